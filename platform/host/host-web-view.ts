@@ -1,0 +1,148 @@
+import type { HostNativeView } from './host-window.ts';
+
+/** A host call carried out at once (Android's main thread) or over a channel (a remote engine). */
+export type HostResult<T> = T | Promise<T>;
+
+export type HeaderMap = Readonly<Record<string, string>>;
+
+/** The system web view's content settings, named after Android's `WebSettings` setters. */
+export type HostWebSettings = {
+  readonly javaScriptEnabled: boolean;
+  readonly domStorageEnabled: boolean;
+  readonly javaScriptCanOpenWindowsAutomatically: boolean;
+  readonly supportMultipleWindows: boolean;
+  readonly loadWithOverviewMode: boolean;
+  readonly useWideViewPort: boolean;
+  readonly displayZoomControls: boolean;
+  readonly builtInZoomControls: boolean;
+};
+
+/** One native web view. Calls are made on the host's main thread, one after another. */
+export type HostWebView = {
+  readonly view: HostNativeView;
+  updateSettings(patch: Partial<HostWebSettings>): HostResult<void>;
+  loadUrl(url: string, headers: HeaderMap): HostResult<void>;
+  clearCache(includeDiskFiles: boolean): HostResult<void>;
+  canGoBack(): HostResult<boolean>;
+  goBack(): HostResult<void>;
+};
+
+/** The installed system web view. */
+export type HostWebViewProvider = {
+  /** Names the installed implementation; throws when the system has none. */
+  describe(): { readonly name: string; readonly version: string };
+  /** Makes a web view that reports to `client` for its whole life. */
+  create(client: HostWebViewClient): HostWebView;
+};
+
+export type HostResourceRequest = {
+  readonly url: string;
+  readonly isForMainFrame: boolean;
+  readonly method: string;
+  readonly requestHeaders: HeaderMap;
+};
+
+/** What the engine asks before it carries out a navigation (`shouldOverrideUrlLoading`). */
+export type HostNavigationQuery = HostResourceRequest & {
+  readonly isRedirect: boolean;
+  readonly hasGesture: boolean;
+};
+
+export type HostResourceError = {
+  readonly errorCode: number;
+  readonly description: string;
+};
+
+export type HostHttpResponse = {
+  readonly statusCode: number;
+  readonly reasonPhrase: string;
+  readonly headers: HeaderMap;
+};
+
+export type HostHttpAuthHandler = {
+  proceed(username: string, password: string): void;
+  cancel(): void;
+};
+
+export type HostPermissionResource = 'camera' | 'microphone' | 'protected-media' | 'midi';
+
+export type HostPermissionRequest = {
+  readonly origin: string;
+  readonly resources: readonly HostPermissionResource[];
+  grant(resources: readonly HostPermissionResource[]): void;
+  deny(): void;
+};
+
+export type HostGeolocationCallback = (origin: string, allow: boolean, retain: boolean) => void;
+
+export type HostCustomViewCallback = {
+  /** Tells the page that its element is no longer shown full screen. */
+  onCustomViewHidden(): void;
+};
+
+export type HostJsResult = {
+  confirm(): void;
+  cancel(): void;
+};
+
+export type HostJsPromptResult = {
+  confirm(value: string): void;
+  cancel(): void;
+};
+
+export type HostFileChooserParams = {
+  readonly acceptTypes: readonly string[];
+  readonly allowMultiple: boolean;
+};
+
+export type HostConsoleMessage = {
+  readonly level: 'log' | 'debug' | 'tip' | 'warning' | 'error';
+  readonly message: string;
+  readonly sourceId: string;
+  readonly lineNumber: number;
+};
+
+export type HostDownload = {
+  readonly url: string;
+  readonly userAgent: string;
+  readonly contentDisposition: string;
+  readonly mimeType: string;
+  readonly contentLength: number;
+};
+
+/**
+ * Everything the engine reports or asks, on the host's main thread: Android's `WebViewClient`,
+ * `WebChromeClient` and `DownloadListener` in one. Answers are given synchronously.
+ */
+export type HostWebViewClient = {
+  /** True: the application handles the navigation, and the engine does not carry it out. */
+  shouldOverrideUrlLoading(query: HostNavigationQuery): boolean;
+  onPageStarted(url: string): void;
+  onPageFinished(url: string): void;
+  onProgressChanged(progress: number): void;
+  doUpdateVisitedHistory(url: string, isReload: boolean): void;
+  onReceivedError(request: HostResourceRequest, error: HostResourceError): void;
+  onReceivedHttpError(request: HostResourceRequest, response: HostHttpResponse): void;
+  onReceivedHttpAuthRequest(handler: HostHttpAuthHandler, host: string, realm: string): void;
+  onPermissionRequest(request: HostPermissionRequest): void;
+  onGeolocationPermissionsShowPrompt(origin: string, callback: HostGeolocationCallback): void;
+  onShowCustomView(view: HostNativeView, callback: HostCustomViewCallback): void;
+  onHideCustomView(): void;
+  /** True: the application answered the dialog through `result`; the engine shows nothing. */
+  onJsAlert(url: string, message: string, result: HostJsResult): boolean;
+  onJsConfirm(url: string, message: string, result: HostJsResult): boolean;
+  onJsPrompt(
+    url: string,
+    message: string,
+    defaultValue: string,
+    result: HostJsPromptResult,
+  ): boolean;
+  /** True: the application answers through `callback`; null there means no files. */
+  onShowFileChooser(
+    params: HostFileChooserParams,
+    callback: (files: readonly string[] | null) => void,
+  ): boolean;
+  /** True: the message was handled and the engine does not log it. */
+  onConsoleMessage(message: HostConsoleMessage): boolean;
+  onDownloadStart(download: HostDownload): void;
+};

@@ -1,0 +1,193 @@
+import type { DownloadRequest } from '../../host/host-downloads.ts';
+import type {
+  HeaderMap,
+  HostConsoleMessage,
+  HostCustomViewCallback,
+  HostDownload,
+  HostFileChooserParams,
+  HostGeolocationCallback,
+  HostHttpAuthHandler,
+  HostHttpResponse,
+  HostJsPromptResult,
+  HostJsResult,
+  HostNavigationQuery,
+  HostPermissionRequest,
+  HostResourceError,
+  HostResourceRequest,
+  HostWebViewClient,
+} from '../../host/host-web-view.ts';
+import type { HostNativeView } from '../../host/host-window.ts';
+import type { Completion } from '../../toolkit/completion.ts';
+import type { Runtime } from '../../toolkit/runtime.ts';
+import type { NavigationDecision } from '../navigation-decision.ts';
+import type { NavigationDelegate } from '../navigation-delegate.ts';
+import type { NavigationRequest } from '../navigation-request.ts';
+import type { ControllerCreationParams } from '../platform-web-view-controller.ts';
+import { WebUrl } from '../web-url.ts';
+import type { FullScreenCustomView } from './full-screen-custom-view.ts';
+
+export type AndroidWebViewClientOptions = {
+  readonly runtime: Runtime;
+  readonly params: ControllerCreationParams;
+  readonly customView: FullScreenCustomView;
+  /** Issues a fresh load of an allowed navigation. */
+  readonly load: (url: WebUrl, headers: HeaderMap) => Completion<void>;
+  /** Hands an allowed download to the host's download service. */
+  readonly download: (download: DownloadRequest) => Completion<void>;
+};
+
+/**
+ * Answers the engine's questions and carries its reports to the program's delegate. Questions are
+ * answered at once on the host's side; the program's handlers run later on the UI thread.
+ */
+export class AndroidWebViewClient implements HostWebViewClient {
+  delegate: NavigationDelegate = {};
+
+  constructor(private readonly options: AndroidWebViewClientOptions) {}
+
+  shouldOverrideUrlLoading(query: HostNavigationQuery): boolean {
+    if (this.delegate.onNavigationRequest === undefined) return false;
+    // The engine never carries the navigation out itself: a main-frame one becomes a fresh load
+    // if the program allows it, and a sub-frame one does not happen.
+    if (query.isForMainFrame) {
+      const url = query.url;
+      const headers = query.requestHeaders;
+      this.onUi(() =>
+        this.decide({ url, isMainFrame: true }, () =>
+          this.options.load(WebUrl.parse(url), headers),
+        ),
+      );
+    }
+    return true;
+  }
+
+  onDownloadStart(download: HostDownload): void {
+    this.onUi(() =>
+      this.decide({ url: download.url, isMainFrame: true }, () =>
+        // Never re-issued as a page load: that would start the same download again, forever.
+        this.options.download({
+          url: download.url,
+          userAgent: download.userAgent,
+          contentDisposition: download.contentDisposition,
+          mimeType: download.mimeType,
+        }),
+      ),
+    );
+  }
+
+  onPageStarted(url: string): void {
+    this.onUi(() => this.delegate.onPageStarted?.(url));
+  }
+
+  onPageFinished(url: string): void {
+    this.onUi(() => this.delegate.onPageFinished?.(url));
+  }
+
+  onProgressChanged(progress: number): void {
+    this.onUi(() => this.delegate.onProgress?.(progress));
+  }
+
+  doUpdateVisitedHistory(url: string): void {
+    this.onUi(() => this.delegate.onUrlChange?.(url));
+  }
+
+  onReceivedError(request: HostResourceRequest, error: HostResourceError): void {
+    const report = { ...error, url: request.url, isForMainFrame: request.isForMainFrame };
+    this.onUi(() => this.delegate.onWebResourceError?.(report));
+  }
+
+  onReceivedHttpError(request: HostResourceRequest, response: HostHttpResponse): void {
+    const report = {
+      url: request.url,
+      statusCode: response.statusCode,
+      isForMainFrame: request.isForMainFrame,
+    };
+    this.onUi(() => this.delegate.onHttpError?.(report));
+  }
+
+  onReceivedHttpAuthRequest(handler: HostHttpAuthHandler): void {
+    handler.cancel();
+  }
+
+  onPermissionRequest(request: HostPermissionRequest): void {
+    const handler = this.options.params.onPermissionRequest;
+    if (handler === undefined) {
+      request.deny();
+      return;
+    }
+    this.onUi(() =>
+      handler({
+        origin: request.origin,
+        resources: request.resources,
+        grant: () => request.grant(request.resources),
+        deny: () => request.deny(),
+      }),
+    );
+  }
+
+  onGeolocationPermissionsShowPrompt(origin: string, callback: HostGeolocationCallback): void {
+    callback(origin, false, false);
+  }
+
+  onShowCustomView(view: HostNativeView, callback: HostCustomViewCallback): void {
+    this.onUi(() => this.options.customView.show(view, callback));
+  }
+
+  onHideCustomView(): void {
+    this.onUi(() => this.options.customView.hide());
+  }
+
+  onJsAlert(_url: string, _message: string, result: HostJsResult): boolean {
+    result.confirm();
+    return true;
+  }
+
+  onJsConfirm(_url: string, _message: string, result: HostJsResult): boolean {
+    result.cancel();
+    return true;
+  }
+
+  onJsPrompt(
+    _url: string,
+    _message: string,
+    _defaultValue: string,
+    result: HostJsPromptResult,
+  ): boolean {
+    result.confirm('');
+    return true;
+  }
+
+  onShowFileChooser(
+    _params: HostFileChooserParams,
+    callback: (files: readonly string[] | null) => void,
+  ): boolean {
+    callback(null);
+    return true;
+  }
+
+  onConsoleMessage(_message: HostConsoleMessage): boolean {
+    return true;
+  }
+
+  private onUi(task: () => void): void {
+    this.options.runtime.post(task);
+  }
+
+  /** Puts `request` to the program's handler and, on navigate, carries it out with `proceed`. */
+  private decide(request: NavigationRequest, proceed: () => void): void {
+    const handler = this.delegate.onNavigationRequest;
+    if (handler === undefined) {
+      proceed();
+      return;
+    }
+    const decision = handler(request);
+    const apply = (answer: NavigationDecision): void => {
+      if (answer === 'navigate') proceed();
+    };
+    if (typeof decision === 'string') apply(decision);
+    else
+      this.options.runtime
+        .track(decision.then(apply))
+        .catch((error: unknown) => this.options.runtime.reportUncaughtError(error));
+  }
+}

@@ -1,0 +1,1 @@
+export type JavaScriptMode = 'unrestricted' | 'disabled';
