@@ -1,0 +1,104 @@
+/**
+ * The fixture site's pages. Each works in a real browser (its scripts do what the element's
+ * `data-action` names) and in the simulated engine, which reads the same `data-action` attributes
+ * instead of running scripts. What the user sees of an action's outcome lands in `#result`.
+ */
+
+const script = `
+function show(text) { document.getElementById('result').textContent = text; }
+document.addEventListener('click', (event) => {
+  const el = event.target.closest('[data-action]');
+  if (!el) return;
+  const a = el.dataset.action;
+  if (a === 'navigate') location.href = el.dataset.href;
+  if (a === 'camera' || a === 'microphone') {
+    navigator.mediaDevices.getUserMedia(a === 'camera' ? { video: true } : { audio: true })
+      .then(() => show(a + ': granted'), (e) => show(a + ': ' + e.name));
+  }
+  if (a === 'geolocation') {
+    navigator.geolocation.getCurrentPosition(() => show('geolocation: granted'),
+      (e) => show('geolocation: error ' + e.code));
+  }
+  if (a === 'fullscreen') document.getElementById(el.dataset.target).requestFullscreen();
+  if (a === 'exit-fullscreen') document.exitFullscreen();
+  if (a === 'alert') { alert('hello'); show('alert: returned'); }
+  if (a === 'confirm') show('confirm: ' + confirm('sure?'));
+  if (a === 'prompt') show('prompt: ' + JSON.stringify(prompt('name?', 'default')));
+  if (a === 'open-window') window.open(el.dataset.href);
+  if (a === 'remember') { localStorage.setItem('remembered', el.dataset.value); show('stored'); }
+});
+document.addEventListener('DOMContentLoaded', () => {
+  const out = document.getElementById('remembered');
+  if (out) out.textContent = localStorage.getItem('remembered') ?? 'nothing';
+});
+document.addEventListener('fullscreenchange', () => {
+  show(document.fullscreenElement ? 'fullscreen: on' : 'fullscreen: off');
+});
+`;
+
+export function page(title: string, body: string, head = ''): string {
+  return `<!doctype html>
+<html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${title}</title>${head}
+<style>body{font:16px sans-serif;margin:12px} a,button{display:block;margin:8px 0;padding:8px;font-size:16px}</style>
+<script>${script}</script></head>
+<body><h1 id="heading">${title}</h1>
+${body}
+<p id="result"></p>
+</body></html>`;
+}
+
+export const blockedUrl = 'https://www.youtube.com/watch?v=fixture';
+
+export const pages: Record<string, string> = {
+  '/': page(
+    'Home',
+    `<a id="to-a" href="/a">Page A</a>
+<a id="to-blocked" href="${blockedUrl}">A video</a>
+<a id="to-frames" href="/frames">Frames</a>
+<a id="to-redirect-blocked" href="/redirect-to-blocked">A redirect into the video site</a>
+<a id="to-redirect-b" href="/redirect-to-b">A redirect to page B</a>
+<a id="to-new-window" href="/b" target="_blank">Page B in a new window</a>
+<a id="to-download" href="/download">A download</a>
+<a id="to-blocked-download" href="https://www.youtube.com/file.bin">A download from the video site</a>
+<a id="to-auth" href="/auth">A protected page</a>
+<a id="to-permissions" href="/permissions">Permissions</a>
+<a id="to-fullscreen" href="/fullscreen">Full screen</a>
+<a id="to-dialogs" href="/dialogs">Dialogs</a>
+<button id="script-to-b" data-action="navigate" data-href="/b">Page B by script</button>
+<button id="script-to-blocked" data-action="navigate" data-href="${blockedUrl}">A video by script</button>
+<form id="search" action="/b" method="get"><input name="q" value="fixture"><button id="search-submit" type="submit">Search</button></form>
+<button id="remember" data-action="remember" data-value="kept">Remember</button>
+<p id="remembered"></p>`,
+    '<link rel="stylesheet" href="/cached.css">',
+  ),
+  '/a': page(
+    'Page A',
+    `<a id="to-b" href="/b">Page B</a><a id="to-blocked" href="${blockedUrl}">A video</a>`,
+  ),
+  '/b': page('Page B', '<a id="to-home" href="/">Home</a>'),
+  '/frames': page('Frames', '<iframe id="frame" src="/framed" width="300" height="200"></iframe>'),
+  '/framed': page(
+    'Framed',
+    `<a id="frame-to-b" href="/b">Page B inside the frame</a>
+<a id="frame-to-blocked" href="${blockedUrl}">A video inside the frame</a>`,
+  ),
+  '/permissions': page(
+    'Permissions',
+    `<button id="camera" data-action="camera">Camera</button>
+<button id="microphone" data-action="microphone">Microphone</button>
+<button id="geolocation" data-action="geolocation">Location</button>`,
+  ),
+  '/fullscreen': page(
+    'Full screen',
+    `<div id="player" style="width:200px;height:120px;background:#222;color:#fff">Video</div>
+<button id="enter-fullscreen" data-action="fullscreen" data-target="player">Full screen</button>
+<button id="exit-fullscreen" data-action="exit-fullscreen">Leave full screen</button>`,
+  ),
+  '/dialogs': page(
+    'Dialogs',
+    `<button id="alert" data-action="alert">Alert</button>
+<button id="confirm" data-action="confirm">Confirm</button>
+<button id="prompt" data-action="prompt">Prompt</button>`,
+  ),
+};

@@ -1,0 +1,167 @@
+import { once } from 'node:events';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { createServer, type Server } from 'node:https';
+import type { AddressInfo } from 'node:net';
+import {
+  type LoopbackCertificate,
+  makeLoopbackCertificate,
+} from '../../tools/loopback-certificate.ts';
+import { pages } from './fixture-pages.ts';
+
+/** A request as the server saw it. */
+export type ServedRequest = {
+  readonly method: string;
+  readonly host: string;
+  readonly path: string;
+  readonly headers: Readonly<Record<string, string | string[] | undefined>>;
+};
+
+/** The host names the site answers for: the service, and the blocked video site. */
+export const siteHostNames = ['example.com', 'www.youtube.com'] as const;
+
+/**
+ * The fixture site: one HTTPS server on loopback that answers for every host name above and
+ * records every request it receives, so that a refused navigation that leaked would show.
+ */
+export class FixtureSite {
+  readonly requests: ServedRequest[] = [];
+  private readonly heldResponses = new Set<ServerResponse>();
+
+  private constructor(
+    private readonly server: Server,
+    readonly certificate: LoopbackCertificate,
+    readonly port: number,
+  ) {}
+
+  static async start(): Promise<FixtureSite> {
+    const certificate = makeLoopbackCertificate([...siteHostNames]);
+    let site: FixtureSite | undefined;
+    const server = createServer({ key: certificate.key, cert: certificate.cert }, (req, res) =>
+      site?.handle(req, res),
+    );
+    server.listen(0, '127.0.0.1');
+    await once(server, 'listening');
+    site = new FixtureSite(server, certificate, (server.address() as AddressInfo).port);
+    return site;
+  }
+
+  /** The requests for `path` (with its query) on `host`. */
+  requestsFor(path: string, host = 'example.com'): ServedRequest[] {
+    return this.requests.filter((r) => r.path === path && r.host === host);
+  }
+
+  requestsTo(host: string): ServedRequest[] {
+    return this.requests.filter((r) => r.host === host);
+  }
+
+  clearLog(): void {
+    this.requests.length = 0;
+  }
+
+  async stop(): Promise<void> {
+    for (const res of this.heldResponses) res.destroy();
+    this.server.closeAllConnections();
+    this.server.close();
+    await once(this.server, 'close');
+  }
+
+  private handle(req: IncomingMessage, res: ServerResponse): void {
+    const host = (req.headers.host ?? '').replace(/:\d+$/, '');
+    const path = req.url ?? '/';
+    this.requests.push({ method: req.method ?? 'GET', host, path, headers: req.headers });
+    const reply = replyTo(host, path.split('?')[0] ?? '/', req.headers);
+    if (reply === 'hold') {
+      this.heldResponses.add(res);
+      res.writeHead(200, { 'content-type': 'text/html' });
+      res.write('<title>Never finishes</title><h1 id="heading">Never finishes</h1>');
+      return;
+    }
+    this.send(res, reply);
+  }
+
+  private send(res: ServerResponse, reply: Reply): void {
+    res.writeHead(reply.status, {
+      'content-type': `${reply.type}; charset=utf-8`,
+      'cache-control': 'no-store',
+      ...reply.headers,
+    });
+    res.end(reply.body);
+  }
+}
+
+type Reply = {
+  readonly status: number;
+  readonly type: string;
+  readonly body: string;
+  readonly headers?: Record<string, string>;
+};
+
+const html = (status: number, body: string, headers: Record<string, string> = {}): Reply => ({
+  status,
+  type: 'text/html',
+  body,
+  headers,
+});
+
+const file = (name: string, body: string): Reply => ({
+  status: 200,
+  type: 'application/octet-stream',
+  body,
+  headers: { 'content-disposition': `attachment; filename="${name}"` },
+});
+
+const redirect = (location: string): Reply => ({
+  status: 302,
+  type: 'text/plain',
+  body: '',
+  headers: { location },
+});
+
+function replyTo(
+  host: string,
+  pathname: string,
+  headers: IncomingMessage['headers'],
+): Reply | 'hold' {
+  if (host === 'www.youtube.com') {
+    return pathname === '/file.bin'
+      ? file('file.bin', 'blocked download')
+      : html(200, '<title>Video site</title>');
+  }
+  const known = pages[pathname];
+  if (known !== undefined) {
+    const cookie = headers.cookie?.includes('visited=yes') ? 'yes' : 'no';
+    const body = known.replace('</h1>', `</h1><p id="cookie">cookie: ${cookie}</p>`);
+    return html(
+      200,
+      body,
+      pathname === '/' ? { 'set-cookie': 'visited=yes; Max-Age=86400; Path=/' } : {},
+    );
+  }
+  switch (pathname) {
+    case '/cached.css':
+      return {
+        status: 200,
+        type: 'text/css',
+        body: 'h1{color:#235}',
+        headers: { 'cache-control': 'max-age=86400' },
+      };
+    case '/redirect-to-blocked':
+      return redirect('https://www.youtube.com/watch?v=redirected');
+    case '/redirect-to-b':
+      return redirect('/b');
+    case '/download':
+      return file('../../etc/passwd', 'fixture download');
+    case '/auth':
+      return headers.authorization !== undefined
+        ? html(200, '<title>Let in</title>')
+        : html(401, '<title>Not allowed</title><h1 id="heading">Not allowed</h1>', {
+            'www-authenticate': 'Basic realm="fixture"',
+          });
+    case '/server-error':
+      return html(500, '<title>Server error</title><h1 id="heading">Server error</h1>');
+    case '/never':
+      return 'hold';
+    default:
+      return html(404, '<title>Not found</title><h1 id="heading">Not found</h1>');
+  }
+}
