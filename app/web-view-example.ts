@@ -38,6 +38,24 @@ export class WebViewExampleState extends State {
     this.controller.clearCache();
   }
 
+  /**
+   * Walks back through the page history; with none left, arms the exit so that the next back
+   * action closes the app. Each back action asks its own question and acts on its own answer.
+   */
+  async handleBack(_didLeave: boolean): Promise<void> {
+    const canGoBack = await this.controller.canGoBack();
+    if (canGoBack) {
+      this.setState(() => {
+        this.popAllowed = false;
+        this.controller.goBack();
+      });
+    } else {
+      this.setState(() => {
+        this.popAllowed = true;
+      });
+    }
+  }
+
   build(): Element {
     return new PageFrame({
       resizeToAvoidBottomInset: true,
@@ -49,7 +67,7 @@ export class WebViewExampleState extends State {
         bottom: true,
         child: new BackInterceptor({
           canLeave: this.popAllowed,
-          onBack: () => {},
+          onBack: (didLeave) => this.handleBack(didLeave),
           child: new WebViewElement({ controller: this.controller, layoutDirection: 'ltr' }),
         }),
       }),

@@ -25,11 +25,12 @@ document.addEventListener('click', (event) => {
   if (a === 'confirm') show('confirm: ' + confirm('sure?'));
   if (a === 'prompt') show('prompt: ' + JSON.stringify(prompt('name?', 'default')));
   if (a === 'open-window') window.open(el.dataset.href);
-  if (a === 'remember') { localStorage.setItem('remembered', el.dataset.value); show('stored'); }
+  if (a === 'remember') { localStorage.setItem(el.dataset.key, el.dataset.value); show('stored'); }
 });
 document.addEventListener('DOMContentLoaded', () => {
-  const out = document.getElementById('remembered');
-  if (out) out.textContent = localStorage.getItem('remembered') ?? 'nothing';
+  for (const out of document.querySelectorAll('[data-shows-stored]')) {
+    out.textContent = localStorage.getItem(out.dataset.showsStored) ?? 'nothing';
+  }
 });
 document.addEventListener('fullscreenchange', () => {
   show(document.fullscreenElement ? 'fullscreen: on' : 'fullscreen: off');
@@ -68,8 +69,8 @@ export const pages: Record<string, string> = {
 <button id="script-to-b" data-action="navigate" data-href="/b">Page B by script</button>
 <button id="script-to-blocked" data-action="navigate" data-href="${blockedUrl}">A video by script</button>
 <form id="search" action="/b" method="get"><input name="q" value="fixture"><button id="search-submit" type="submit">Search</button></form>
-<button id="remember" data-action="remember" data-value="kept">Remember</button>
-<p id="remembered"></p>`,
+<button id="remember" data-action="remember" data-key="remembered" data-value="kept">Remember</button>
+<p id="remembered" data-shows-stored="remembered"></p>`,
     '<link rel="stylesheet" href="/cached.css">',
   ),
   '/a': page(

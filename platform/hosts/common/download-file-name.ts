@@ -1,0 +1,52 @@
+import { basename, extname } from 'node:path';
+
+const reservedNames = /^(con|prn|aux|nul|com[1-9]|lpt[1-9])(\..*)?$/i;
+// Path separators, characters that file systems refuse, and control characters.
+// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what it removes.
+const unsafeCharacters = /[/\\<>:"|?*\u0000-\u001f\u007f]/g;
+const maxNameBytes = 200;
+
+/**
+ * The file name to save a download under: the server's suggestion or the URL's last segment,
+ * reduced to a single safe name inside the downloads folder, whatever was suggested.
+ */
+export function downloadFileName(contentDisposition: string, url: string): string {
+  const suggested = suggestedName(contentDisposition) ?? lastSegment(url) ?? '';
+  const lastPart = basename(suggested.replaceAll('\\', '/'));
+  let name = lastPart.replace(unsafeCharacters, '_').replace(/^[.\s]+|[.\s]+$/g, '');
+  if (name === '') name = 'download';
+  if (reservedNames.test(name)) name = `_${name}`;
+  return shortened(name);
+}
+
+function suggestedName(contentDisposition: string): string | null {
+  const extended = /filename\*\s*=\s*(?:UTF-8|utf-8)''([^;]+)/.exec(contentDisposition)?.[1];
+  if (extended !== undefined) {
+    try {
+      return decodeURIComponent(extended.trim());
+    } catch {
+      // A malformed encoded name falls back to the plain one.
+    }
+  }
+  const quoted = /filename\s*=\s*"((?:[^"\\]|\\.)*)"/.exec(contentDisposition)?.[1];
+  if (quoted !== undefined) return quoted.replace(/\\(.)/g, '$1');
+  return /filename\s*=\s*([^;\s]+)/.exec(contentDisposition)?.[1] ?? null;
+}
+
+function lastSegment(url: string): string | null {
+  try {
+    const segment = new URL(url).pathname.split('/').pop();
+    return segment === undefined || segment === '' ? null : decodeURIComponent(segment);
+  } catch {
+    return null;
+  }
+}
+
+/** Cuts a long name to fit file systems' limits, keeping a short extension. */
+function shortened(name: string): string {
+  if (Buffer.byteLength(name) <= maxNameBytes) return name;
+  const extension = extname(name).slice(0, 16);
+  let stem = name.slice(0, name.length - extension.length);
+  while (Buffer.byteLength(stem + extension) > maxNameBytes) stem = stem.slice(0, -1);
+  return stem + extension;
+}

@@ -1,0 +1,25 @@
+import type { HostBackAction } from '../../host/host-back-action.ts';
+import type { SimulatedLifecycle } from './simulated-lifecycle.ts';
+
+/** The system back action: delivered to the app while it intercepts, otherwise closes the app. */
+export class SimulatedBackAction implements HostBackAction {
+  intercepting = false;
+  private listener: (() => void) | null = null;
+
+  constructor(private readonly lifecycle: SimulatedLifecycle) {}
+
+  setIntercepting(intercepting: boolean): void {
+    this.intercepting = intercepting;
+  }
+
+  onBack(listener: () => void): void {
+    this.listener = listener;
+  }
+
+  /** The user presses back. */
+  press(): void {
+    if (this.lifecycle.isClosing()) return;
+    if (this.intercepting && this.listener !== null) this.listener();
+    else this.lifecycle.close();
+  }
+}

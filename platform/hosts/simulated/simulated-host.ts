@@ -1,0 +1,96 @@
+import { join } from 'node:path';
+import type { HostServices } from '../../host/host-services.ts';
+import type {
+  HostWebView,
+  HostWebViewClient,
+  HostWebViewProvider,
+} from '../../host/host-web-view.ts';
+import type { WindowMetrics } from '../../host/host-window.ts';
+import { CookieJar } from './cookie-jar.ts';
+import { DomStorage } from './dom-storage.ts';
+import { LoopbackNetwork, type LoopbackNetworkOptions } from './loopback-network.ts';
+import { ResourceCache } from './resource-cache.ts';
+import { SimulatedBackAction } from './simulated-back-action.ts';
+import { SimulatedConsole } from './simulated-console.ts';
+import { SimulatedDownloads } from './simulated-downloads.ts';
+import { SimulatedLifecycle } from './simulated-lifecycle.ts';
+import { SimulatedWebView } from './simulated-web-view.ts';
+import { SimulatedWindow } from './simulated-window.ts';
+
+export type SimulatedHostOptions = {
+  readonly network: LoopbackNetworkOptions;
+  /** The web view engine's storage: cache files, cookies, DOM storage. */
+  readonly profileDir: string;
+  readonly downloadsDir: string;
+  readonly metrics?: WindowMetrics;
+  /** False for a device with no system web view installed. */
+  readonly systemWebView?: boolean;
+  readonly echoConsole?: (line: string) => void;
+};
+
+/**
+ * An Android device in process: a phone-sized window with insets and a keyboard, the back
+ * action, the system web view with its network, cache and storage, and the download service.
+ */
+export class SimulatedHost implements HostServices {
+  readonly lifecycle = new SimulatedLifecycle();
+  readonly window: SimulatedWindow;
+  readonly back = new SimulatedBackAction(this.lifecycle);
+  readonly console: SimulatedConsole;
+  readonly network: LoopbackNetwork;
+  readonly cache: ResourceCache;
+  readonly downloads: SimulatedDownloads;
+  readonly webViews: HostWebViewProvider & { readonly created: SimulatedWebView[] };
+  private readonly cookies: CookieJar;
+  private readonly storage: DomStorage;
+  private nextViewId = 1;
+
+  constructor(options: SimulatedHostOptions) {
+    this.window = new SimulatedWindow(options.metrics);
+    this.console = new SimulatedConsole(options.echoConsole ?? null);
+    this.network = new LoopbackNetwork(options.network);
+    this.cache = new ResourceCache(join(options.profileDir, 'cache'));
+    this.cookies = new CookieJar(join(options.profileDir, 'cookies.json'));
+    this.storage = new DomStorage(join(options.profileDir, 'local-storage.json'));
+    this.downloads = new SimulatedDownloads(options.downloadsDir, this.network, this.cookies);
+    this.webViews = this.makeProvider(options.systemWebView ?? true);
+  }
+
+  /** The app's web view: the first one made. */
+  get webView(): SimulatedWebView | null {
+    return this.webViews.created[0] ?? null;
+  }
+
+  /** Whether the engine and the network have nothing in flight. */
+  isIdle(): boolean {
+    return !this.network.busy && this.webViews.created.every((webView) => !webView.busy);
+  }
+
+  private makeProvider(
+    installed: boolean,
+  ): HostWebViewProvider & { readonly created: SimulatedWebView[] } {
+    const created: SimulatedWebView[] = [];
+    const parts = (client: HostWebViewClient) => ({
+      view: { id: `web-view-${this.nextViewId++}` },
+      client,
+      network: this.network,
+      cache: this.cache,
+      cookies: this.cookies,
+      storage: this.storage,
+      newViewId: () => `custom-view-${this.nextViewId++}`,
+    });
+    return {
+      created,
+      describe: () => {
+        if (!installed) throw new Error('this device has no system web view installed');
+        return { name: 'simulated', version: '1.0' };
+      },
+      create: (client: HostWebViewClient): HostWebView => {
+        if (!installed) throw new Error('this device has no system web view installed');
+        const webView = new SimulatedWebView(parts(client));
+        created.push(webView);
+        return webView;
+      },
+    };
+  }
+}

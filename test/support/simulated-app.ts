@@ -1,0 +1,100 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { main } from '../../app/main.ts';
+import { registerPlugins } from '../../app/register-plugins.ts';
+import { SimulatedHost, type SimulatedHostOptions } from '../../platform/hosts/simulated/simulated-host.ts';
+import type { SimulatedWebView } from '../../platform/hosts/simulated/simulated-web-view.ts';
+import { type Runtime, startRuntime } from '../../platform/toolkit/runtime.ts';
+import { clearActiveWebViewPlatform } from '../../platform/webview/web-view-platform.ts';
+import type { AppDriver, HostUnderTest, LaunchOptions, TapTarget } from '../contract/app-driver.ts';
+import { type FixtureSite, siteHostNames } from './fixture-site.ts';
+
+export type SimulatedLaunchOptions = Partial<LaunchOptions> & {
+  readonly site: FixtureSite;
+  readonly host?: Partial<SimulatedHostOptions>;
+};
+
+/** The app booted through its real start-up on a simulated device, driven as a user would. */
+export class SimulatedApp implements AppDriver {
+  private constructor(
+    readonly host: SimulatedHost,
+    readonly runtime: Runtime,
+  ) {}
+
+  static launch(options: SimulatedLaunchOptions): SimulatedApp {
+    const profileDir = options.profileDir ?? mkdtempSync(join(tmpdir(), 'simulated-profile-'));
+    const downloadsDir = options.downloadsDir ?? mkdtempSync(join(tmpdir(), 'simulated-downloads-'));
+    const hosts = Object.fromEntries(siteHostNames.map((name) => [name, options.site.port]));
+    const host = new SimulatedHost({
+      network: { hosts, trustedCertificate: options.site.certificate.cert },
+      profileDir,
+      downloadsDir,
+      ...options.host,
+    });
+    // A fresh process starts with an empty implementation slot.
+    clearActiveWebViewPlatform();
+    const runtime = startRuntime(host, { registerPlugins, main });
+    return new SimulatedApp(host, runtime);
+  }
+
+  get webView(): SimulatedWebView {
+    const webView = this.host.webView;
+    if (webView === null) throw new Error('The app has made no web view.');
+    return webView;
+  }
+
+  async settle(): Promise<void> {
+    let quietTurns = 0;
+    for (let turn = 0; quietTurns < 3; turn++) {
+      if (turn > 200_000) throw new Error('The app did not settle: work is still in flight.');
+      await new Promise((resolve) => setImmediate(resolve));
+      const quiet = this.closed() || (this.runtime.isIdle() && this.host.isIdle());
+      quietTurns = quiet ? quietTurns + 1 : 0;
+    }
+  }
+
+  async tap(target: string | TapTarget): Promise<void> {
+    this.webView.tap(typeof target === 'string' ? { selector: target } : target);
+    await this.settle();
+  }
+
+  async pressBack(): Promise<void> {
+    this.host.back.press();
+    await this.settle();
+  }
+
+  async url(): Promise<string> {
+    return this.webView.currentUrl() ?? '';
+  }
+
+  async text(selector: string): Promise<string | null> {
+    return this.webView.text(selector);
+  }
+
+  async fullScreenShown(): Promise<boolean> {
+    const shown = this.webView.fullScreenView;
+    return shown !== null && this.host.window.topView() === shown.id;
+  }
+
+  closed(): boolean {
+    return this.host.lifecycle.isClosing();
+  }
+
+  consoleLines(): readonly string[] {
+    return this.host.console.lines;
+  }
+
+  async quit(): Promise<void> {
+    this.runtime.stop();
+  }
+}
+
+export const simulatedHost: HostUnderTest = {
+  name: 'simulated',
+  launch: async (options) => {
+    const app = SimulatedApp.launch(options);
+    await app.settle();
+    return app;
+  },
+};
