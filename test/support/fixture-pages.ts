@@ -66,6 +66,8 @@ export const pages: Record<string, string> = {
 <a id="to-permissions" href="/permissions">Permissions</a>
 <a id="to-fullscreen" href="/fullscreen">Full screen</a>
 <a id="to-dialogs" href="/dialogs">Dialogs</a>
+<a id="to-server-error" href="/server-error">A broken page</a>
+<a id="to-unparseable" href="https://exa mple.com/">A link the engine cannot parse</a>
 <button id="script-to-b" data-action="navigate" data-href="/b">Page B by script</button>
 <button id="script-to-blocked" data-action="navigate" data-href="${blockedUrl}">A video by script</button>
 <form id="search" action="/b" method="get"><input name="q" value="fixture"><button id="search-submit" type="submit">Search</button></form>

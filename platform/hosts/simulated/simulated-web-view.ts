@@ -1,6 +1,7 @@
 import type {
   HeaderMap,
   HostNavigationQuery,
+  HostResult,
   HostResourceRequest,
   HostWebSettings,
   HostWebView,
@@ -84,6 +85,8 @@ export class SimulatedWebView implements HostWebView {
   private index = -1;
   private loading: AbortController | null = null;
   private busyLoads = 0;
+  private readonly failing = new Map<string, Error>();
+  private readonly held = new Map<string, Promise<void>>();
 
   constructor(private readonly parts: SimulatedWebViewParts) {
     this.view = parts.view;
@@ -95,33 +98,53 @@ export class SimulatedWebView implements HostWebView {
 
   // The host calls.
 
-  updateSettings(patch: Partial<HostWebSettings>): void {
-    this.receive('updateSettings', [patch]);
-    this.settings = { ...this.settings, ...patch };
+  updateSettings(patch: Partial<HostWebSettings>): HostResult<void> {
+    return this.receive('updateSettings', [patch], () => {
+      this.settings = { ...this.settings, ...patch };
+    });
   }
 
-  loadUrl(url: string, headers: HeaderMap): void {
-    this.receive('loadUrl', [url, headers]);
-    this.startMainFrameLoad(url, headers);
+  loadUrl(url: string, headers: HeaderMap): HostResult<void> {
+    return this.receive('loadUrl', [url, headers], () => this.startMainFrameLoad(url, headers));
   }
 
-  clearCache(includeDiskFiles: boolean): void {
-    this.receive('clearCache', [includeDiskFiles]);
-    this.parts.cache.clear(includeDiskFiles);
+  clearCache(includeDiskFiles: boolean): HostResult<void> {
+    return this.receive('clearCache', [includeDiskFiles], () => this.parts.cache.clear(includeDiskFiles));
   }
 
-  canGoBack(): boolean {
-    this.receive('canGoBack', []);
-    return this.index > 0;
+  canGoBack(): HostResult<boolean> {
+    return this.receive('canGoBack', [], () => this.index > 0);
   }
 
-  goBack(): void {
-    this.receive('goBack', []);
-    if (this.index <= 0) return;
-    this.loading?.abort();
-    this.index--;
-    const entry = this.entries[this.index];
-    if (entry !== undefined) this.reportShown(entry.url);
+  goBack(): HostResult<void> {
+    return this.receive('goBack', [], () => {
+      if (this.index <= 0) return;
+      this.loading?.abort();
+      this.index--;
+      const entry = this.entries[this.index];
+      if (entry !== undefined) this.reportShown(entry.url);
+    });
+  }
+
+  // Faults, as a native call meets them.
+
+  /** Makes every later call of `method` fail with `error`, or succeed again with null. */
+  failCalls(method: string, error: Error | null): void {
+    if (error === null) this.failing.delete(method);
+    else this.failing.set(method, error);
+  }
+
+  /** Holds the answers to `method` until the returned function releases them. */
+  holdAnswers(method: string): () => void {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    this.held.set(method, gate);
+    return () => {
+      this.held.delete(method);
+      release();
+    };
   }
 
   // What the user sees.
@@ -186,8 +209,16 @@ export class SimulatedWebView implements HostWebView {
 
   // Loading.
 
-  private receive(method: string, args: readonly unknown[]): void {
+  /** Carries out a host call; its answer comes back at once unless held. */
+  private receive<T>(method: string, args: readonly unknown[], carryOut: () => T): HostResult<T> {
     this.calls.push({ method, args, javaScriptEnabled: this.settings.javaScriptEnabled });
+    const failure = this.failing.get(method);
+    if (failure !== undefined) throw failure;
+    const answer = carryOut();
+    const gate = this.held.get(method);
+    if (gate === undefined) return answer;
+    this.busyLoads++;
+    return gate.then(() => answer).finally(() => this.busyLoads--);
   }
 
   private ask(query: HostNavigationQuery): boolean {

@@ -1,0 +1,200 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, readdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, beforeEach, describe, test } from 'node:test';
+import { FixtureSite } from '../support/fixture-site.ts';
+import type { AppDriver, TapTarget } from './app-driver.ts';
+import { hostsUnderTest } from './hosts-under-test.ts';
+
+const home = 'https://example.com/';
+
+for (const host of hostsUnderTest) {
+  describe(`the app on the ${host.name} host`, () => {
+    let site: FixtureSite;
+    let profileDir: string;
+    let downloadsDir: string;
+    const launch = (): Promise<AppDriver> => host.launch({ site, profileDir, downloadsDir });
+
+    before(async () => {
+      site = await FixtureSite.start();
+    });
+    after(() => site.stop());
+    beforeEach(() => {
+      site.clearLog();
+      profileDir = mkdtempSync(join(tmpdir(), 'profile-'));
+      downloadsDir = mkdtempSync(join(tmpdir(), 'downloads-'));
+    });
+
+    test('shows the start page, requested as written', async () => {
+      const app = await launch();
+      assert.equal(await app.url(), home);
+      assert.equal(await app.text('#heading'), 'Home');
+      const [first] = site.requests;
+      assert.deepEqual([first?.method, first?.host, first?.path], ['GET', 'example.com', '/']);
+      assert.deepEqual(app.consoleLines(), []);
+      await app.quit();
+    });
+
+    const navigations: ReadonlyArray<{
+      name: string;
+      tap: string | TapTarget;
+      from?: string;
+      shows: string;
+      served: readonly string[];
+    }> = [
+      { name: 'a link', tap: '#to-a', shows: `${home}a`, served: ['/a'] },
+      { name: 'a link into the video site', tap: '#to-blocked', shows: home, served: [] },
+      { name: 'a script navigation', tap: '#script-to-b', shows: `${home}b`, served: ['/b'] },
+      { name: 'a script navigation into the video site', tap: '#script-to-blocked', shows: home, served: [] },
+      { name: 'a GET form', tap: '#search-submit', shows: `${home}b?q=fixture`, served: ['/b?q=fixture'] },
+      { name: 'a redirect', tap: '#to-redirect-b', shows: `${home}b`, served: ['/redirect-to-b', '/b'] },
+      { name: 'a redirect into the video site', tap: '#to-redirect-blocked', shows: home, served: ['/redirect-to-blocked'] },
+      { name: 'a link to a new window', tap: '#to-new-window', shows: `${home}b`, served: ['/b'] },
+      { name: 'a frame link', from: '#to-frames', tap: { frame: '#frame', selector: '#frame-to-b' }, shows: `${home}frames`, served: [] },
+      { name: 'a frame link into the video site', from: '#to-frames', tap: { frame: '#frame', selector: '#frame-to-blocked' }, shows: `${home}frames`, served: [] },
+    ];
+    for (const { name, tap, from, shows, served } of navigations) {
+      test(`follows the navigation rule for ${name}`, async () => {
+        const app = await launch();
+        if (from !== undefined) await app.tap(from);
+        site.clearLog();
+        await app.tap(tap);
+        assert.equal(await app.url(), shows);
+        const documents = site.requests.filter((r) => r.path !== '/cached.css').map((r) => r.path);
+        assert.deepEqual(documents, served, 'what reached the server');
+        assert.deepEqual(site.requestsTo('www.youtube.com'), [], 'nothing reached the video site');
+        await app.quit();
+      });
+    }
+
+    test('loads an allowed link once, with the headers the engine reported', async () => {
+      const app = await launch();
+      site.clearLog();
+      await app.tap('#to-a');
+      const requests = site.requestsFor('/a');
+      assert.equal(requests.length, 1);
+      assert.equal(requests[0]?.headers['referer'], home);
+      await app.quit();
+    });
+
+    test('saves an allowed download inside the downloads folder and refuses a blocked one', async () => {
+      const app = await launch();
+      await app.tap('#to-download');
+      await app.tap('#to-blocked-download');
+      assert.equal(await app.url(), home, 'a download leaves the page as it was');
+      assert.deepEqual(readdirSync(downloadsDir), ['passwd']);
+      assert.deepEqual(site.requestsTo('www.youtube.com'), []);
+      await app.quit();
+    });
+
+    test('cancels an authentication challenge without sending credentials', async () => {
+      const app = await launch();
+      await app.tap('#to-auth');
+      assert.equal(await app.text('#heading'), 'Not allowed');
+      const requests = site.requestsFor('/auth');
+      assert.ok(requests.length >= 1 && requests.every((r) => r.headers['authorization'] === undefined));
+      await app.quit();
+    });
+
+    test('denies camera, microphone and location without a prompt', async () => {
+      const app = await launch();
+      await app.tap('#to-permissions');
+      const answers: Record<string, string> = {
+        '#camera': 'camera: NotAllowedError',
+        '#microphone': 'microphone: NotAllowedError',
+        '#geolocation': 'geolocation: error 1',
+      };
+      for (const [button, answer] of Object.entries(answers)) {
+        await app.tap(button);
+        assert.equal(await app.text('#result'), answer);
+      }
+      await app.quit();
+    });
+
+    test('answers script dialogs itself: alert returns, confirm says no, prompt gets ""', async () => {
+      const app = await launch();
+      await app.tap('#to-dialogs');
+      const answers: Record<string, string> = {
+        '#alert': 'alert: returned',
+        '#confirm': 'confirm: false',
+        '#prompt': 'prompt: ""',
+      };
+      for (const [button, answer] of Object.entries(answers)) {
+        await app.tap(button);
+        assert.equal(await app.text('#result'), answer);
+      }
+      await app.quit();
+    });
+
+    test('shows a full-screen element on its own page and takes it away again', async () => {
+      const app = await launch();
+      await app.tap('#to-fullscreen');
+      await app.tap('#enter-fullscreen');
+      assert.equal(await app.fullScreenShown(), true);
+      await app.tap('#exit-fullscreen');
+      assert.equal(await app.fullScreenShown(), false);
+      assert.equal(await app.text('#result'), 'fullscreen: off');
+      await app.quit();
+    });
+
+    test('a restart finds the cache cleared while cookies and local storage survive', async () => {
+      const first = await launch();
+      await first.tap('#remember');
+      await first.quit();
+      site.clearLog();
+      const second = await launch();
+      assert.equal(site.requestsFor('/cached.css').length, 1, 'the cached stylesheet came from the server again');
+      assert.equal(await second.text('#cookie'), 'cookie: yes');
+      assert.equal(await second.text('#remembered'), 'kept');
+      await second.quit();
+    });
+
+    describe('the back action', () => {
+      test('on the start page, the first back does nothing visible and the second closes the app', async () => {
+        const app = await launch();
+        await app.pressBack();
+        assert.equal(app.closed(), false);
+        assert.equal(await app.url(), home);
+        await app.pressBack();
+        assert.equal(app.closed(), true);
+      });
+
+      test('walks back through two pages, then arms, then closes', async () => {
+        const app = await launch();
+        await app.tap('#to-a');
+        await app.tap('#to-b');
+        await app.pressBack();
+        assert.equal(await app.url(), `${home}a`);
+        await app.pressBack();
+        assert.equal(await app.url(), home);
+        await app.pressBack();
+        assert.equal(app.closed(), false);
+        assert.equal(await app.url(), home);
+        await app.pressBack();
+        assert.equal(app.closed(), true);
+      });
+
+      test('once armed, stays armed: after a link, back closes the app', async () => {
+        const app = await launch();
+        await app.pressBack();
+        await app.tap('#to-a');
+        await app.pressBack();
+        assert.equal(app.closed(), true);
+      });
+
+      test('while an element is full screen, back leaves full screen only', async () => {
+        const app = await launch();
+        await app.tap('#to-fullscreen');
+        await app.tap('#enter-fullscreen');
+        await app.pressBack();
+        assert.equal(await app.fullScreenShown(), false);
+        assert.equal(await app.text('#result'), 'fullscreen: off');
+        assert.equal(await app.url(), `${home}fullscreen`);
+        await app.pressBack();
+        assert.equal(await app.url(), home, 'the screen was still guarded');
+        await app.quit();
+      });
+    });
+  });
+}
