@@ -8,16 +8,33 @@ import { dirname, join, relative, resolve } from 'node:path';
 
 const root = resolve(dirname(new URL(import.meta.url).pathname), '..');
 
-type Layer = { readonly name: string; readonly matches: (path: string) => boolean; readonly mayUse: readonly string[] };
+type Layer = {
+  readonly name: string;
+  readonly matches: (path: string) => boolean;
+  readonly mayUse: readonly string[];
+};
 
-const hostFolder = (path: string): string | null => /^platform\/hosts\/([^/]+)\//.exec(path)?.[1] ?? null;
+const hostFolder = (path: string): string | null =>
+  /^platform\/hosts\/([^/]+)\//.exec(path)?.[1] ?? null;
 
 const layers: readonly Layer[] = [
   { name: 'app', matches: (p) => p.startsWith('app/'), mayUse: ['app', 'toolkit', 'webview'] },
-  { name: 'webview', matches: (p) => p.startsWith('platform/webview/'), mayUse: ['webview', 'toolkit', 'host'] },
-  { name: 'toolkit', matches: (p) => p.startsWith('platform/toolkit/'), mayUse: ['toolkit', 'host'] },
+  {
+    name: 'webview',
+    matches: (p) => p.startsWith('platform/webview/'),
+    mayUse: ['webview', 'toolkit', 'host'],
+  },
+  {
+    name: 'toolkit',
+    matches: (p) => p.startsWith('platform/toolkit/'),
+    mayUse: ['toolkit', 'host'],
+  },
   { name: 'host', matches: (p) => p.startsWith('platform/host/'), mayUse: ['host'] },
-  { name: 'hosts', matches: (p) => p.startsWith('platform/hosts/'), mayUse: ['host', 'same host', 'hosts/common'] },
+  {
+    name: 'hosts',
+    matches: (p) => p.startsWith('platform/hosts/'),
+    mayUse: ['host', 'same host', 'hosts/common'],
+  },
 ];
 
 function layerOf(path: string): Layer | undefined {
@@ -42,7 +59,8 @@ function sourceFiles(folder: string): string[] {
     .map((entry) => relative(root, join(entry.parentPath, entry.name)));
 }
 
-const importPattern = /(?:^|\n)\s*(?:import|export)\b[^'"]*?from\s*['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/g;
+const importPattern =
+  /(?:^|\n)\s*(?:import|export)\b[^'"]*?from\s*['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/g;
 
 const problems: string[] = [];
 for (const file of ['app', 'platform'].flatMap(sourceFiles)) {
@@ -56,7 +74,9 @@ for (const file of ['app', 'platform'].flatMap(sourceFiles)) {
 }
 
 if (problems.length > 0) {
-  process.stderr.write(`Imports against the direction app → toolkit and component → host interfaces ← hosts:\n`);
+  process.stderr.write(
+    `Imports against the direction app → toolkit and component → host interfaces ← hosts:\n`,
+  );
   for (const problem of problems) process.stderr.write(`  ${problem}\n`);
   process.exit(1);
 }

@@ -21,7 +21,11 @@ test('a setting without its form is refused with a message naming it and the for
   ];
   for (const [name, value] of wrong) {
     const problem = settingProblem(name, value);
-    assert.match(problem ?? '', new RegExp(`^The build setting ${name} is .+, but it must be`), value);
+    assert.match(
+      problem ?? '',
+      new RegExp(`^The build setting ${name} is .+, but it must be`),
+      value,
+    );
   }
   assert.equal(settingProblem('startAddress', 'https://service.example.org'), null);
 });

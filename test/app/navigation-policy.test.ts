@@ -39,5 +39,8 @@ test('the policy refuses exactly the URLs that begin with the blocked prefix', (
 test('the policy decides megabyte-long URLs by their prefix alone', () => {
   const tail = 'a'.repeat(2 * 1024 * 1024);
   assert.equal(decideNavigation({ url: `${blockedPrefix}${tail}`, isMainFrame: true }), 'prevent');
-  assert.equal(decideNavigation({ url: `https://example.com/${tail}`, isMainFrame: true }), 'navigate');
+  assert.equal(
+    decideNavigation({ url: `https://example.com/${tail}`, isMainFrame: true }),
+    'navigate',
+  );
 });

@@ -46,13 +46,45 @@ for (const host of hostsUnderTest) {
       { name: 'a link', tap: '#to-a', shows: `${home}a`, served: ['/a'] },
       { name: 'a link into the video site', tap: '#to-blocked', shows: home, served: [] },
       { name: 'a script navigation', tap: '#script-to-b', shows: `${home}b`, served: ['/b'] },
-      { name: 'a script navigation into the video site', tap: '#script-to-blocked', shows: home, served: [] },
-      { name: 'a GET form', tap: '#search-submit', shows: `${home}b?q=fixture`, served: ['/b?q=fixture'] },
-      { name: 'a redirect', tap: '#to-redirect-b', shows: `${home}b`, served: ['/redirect-to-b', '/b'] },
-      { name: 'a redirect into the video site', tap: '#to-redirect-blocked', shows: home, served: ['/redirect-to-blocked'] },
+      {
+        name: 'a script navigation into the video site',
+        tap: '#script-to-blocked',
+        shows: home,
+        served: [],
+      },
+      {
+        name: 'a GET form',
+        tap: '#search-submit',
+        shows: `${home}b?q=fixture`,
+        served: ['/b?q=fixture'],
+      },
+      {
+        name: 'a redirect',
+        tap: '#to-redirect-b',
+        shows: `${home}b`,
+        served: ['/redirect-to-b', '/b'],
+      },
+      {
+        name: 'a redirect into the video site',
+        tap: '#to-redirect-blocked',
+        shows: home,
+        served: ['/redirect-to-blocked'],
+      },
       { name: 'a link to a new window', tap: '#to-new-window', shows: `${home}b`, served: ['/b'] },
-      { name: 'a frame link', from: '#to-frames', tap: { frame: '#frame', selector: '#frame-to-b' }, shows: `${home}frames`, served: [] },
-      { name: 'a frame link into the video site', from: '#to-frames', tap: { frame: '#frame', selector: '#frame-to-blocked' }, shows: `${home}frames`, served: [] },
+      {
+        name: 'a frame link',
+        from: '#to-frames',
+        tap: { frame: '#frame', selector: '#frame-to-b' },
+        shows: `${home}frames`,
+        served: [],
+      },
+      {
+        name: 'a frame link into the video site',
+        from: '#to-frames',
+        tap: { frame: '#frame', selector: '#frame-to-blocked' },
+        shows: `${home}frames`,
+        served: [],
+      },
     ];
     for (const { name, tap, from, shows, served } of navigations) {
       test(`follows the navigation rule for ${name}`, async () => {
@@ -93,7 +125,9 @@ for (const host of hostsUnderTest) {
       await app.tap('#to-auth');
       assert.equal(await app.text('#heading'), 'Not allowed');
       const requests = site.requestsFor('/auth');
-      assert.ok(requests.length >= 1 && requests.every((r) => r.headers['authorization'] === undefined));
+      assert.ok(
+        requests.length >= 1 && requests.every((r) => r.headers['authorization'] === undefined),
+      );
       await app.quit();
     });
 
@@ -144,7 +178,11 @@ for (const host of hostsUnderTest) {
       await first.quit();
       site.clearLog();
       const second = await launch();
-      assert.equal(site.requestsFor('/cached.css').length, 1, 'the cached stylesheet came from the server again');
+      assert.equal(
+        site.requestsFor('/cached.css').length,
+        1,
+        'the cached stylesheet came from the server again',
+      );
       assert.equal(await second.text('#cookie'), 'cookie: yes');
       assert.equal(await second.text('#remembered'), 'kept');
       await second.quit();

@@ -3,7 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { main } from '../../app/main.ts';
 import { registerPlugins } from '../../app/register-plugins.ts';
-import { SimulatedHost, type SimulatedHostOptions } from '../../platform/hosts/simulated/simulated-host.ts';
+import {
+  SimulatedHost,
+  type SimulatedHostOptions,
+} from '../../platform/hosts/simulated/simulated-host.ts';
 import type { SimulatedWebView } from '../../platform/hosts/simulated/simulated-web-view.ts';
 import { type Runtime, startRuntime } from '../../platform/toolkit/runtime.ts';
 import { clearActiveWebViewPlatform } from '../../platform/webview/web-view-platform.ts';
@@ -24,7 +27,8 @@ export class SimulatedApp implements AppDriver {
 
   static launch(options: SimulatedLaunchOptions): SimulatedApp {
     const profileDir = options.profileDir ?? mkdtempSync(join(tmpdir(), 'simulated-profile-'));
-    const downloadsDir = options.downloadsDir ?? mkdtempSync(join(tmpdir(), 'simulated-downloads-'));
+    const downloadsDir =
+      options.downloadsDir ?? mkdtempSync(join(tmpdir(), 'simulated-downloads-'));
     const hosts = Object.fromEntries(siteHostNames.map((name) => [name, options.site.port]));
     const host = new SimulatedHost({
       network: { hosts, trustedCertificate: options.site.certificate.cert },

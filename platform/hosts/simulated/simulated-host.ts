@@ -26,6 +26,8 @@ export type SimulatedHostOptions = {
   /** False for a device with no system web view installed. */
   readonly systemWebView?: boolean;
   readonly echoConsole?: (line: string) => void;
+  /** Host calls that fail on every web view from the start, as a broken system web view's do. */
+  readonly failingCalls?: Readonly<Record<string, Error>>;
 };
 
 /**
@@ -53,7 +55,7 @@ export class SimulatedHost implements HostServices {
     this.cookies = new CookieJar(join(options.profileDir, 'cookies.json'));
     this.storage = new DomStorage(join(options.profileDir, 'local-storage.json'));
     this.downloads = new SimulatedDownloads(options.downloadsDir, this.network, this.cookies);
-    this.webViews = this.makeProvider(options.systemWebView ?? true);
+    this.webViews = this.makeProvider(options.systemWebView ?? true, options.failingCalls ?? {});
   }
 
   /** The app's web view: the first one made. */
@@ -68,6 +70,7 @@ export class SimulatedHost implements HostServices {
 
   private makeProvider(
     installed: boolean,
+    failingCalls: Readonly<Record<string, Error>>,
   ): HostWebViewProvider & { readonly created: SimulatedWebView[] } {
     const created: SimulatedWebView[] = [];
     const parts = (client: HostWebViewClient) => ({
@@ -88,6 +91,8 @@ export class SimulatedHost implements HostServices {
       create: (client: HostWebViewClient): HostWebView => {
         if (!installed) throw new Error('this device has no system web view installed');
         const webView = new SimulatedWebView(parts(client));
+        for (const [method, error] of Object.entries(failingCalls))
+          webView.failCalls(method, error);
         created.push(webView);
         return webView;
       },

@@ -1,8 +1,8 @@
 import type {
   HeaderMap,
   HostNavigationQuery,
-  HostResult,
   HostResourceRequest,
+  HostResult,
   HostWebSettings,
   HostWebView,
   HostWebViewClient,
@@ -109,7 +109,9 @@ export class SimulatedWebView implements HostWebView {
   }
 
   clearCache(includeDiskFiles: boolean): HostResult<void> {
-    return this.receive('clearCache', [includeDiskFiles], () => this.parts.cache.clear(includeDiskFiles));
+    return this.receive('clearCache', [includeDiskFiles], () =>
+      this.parts.cache.clear(includeDiskFiles),
+    );
   }
 
   canGoBack(): HostResult<boolean> {
