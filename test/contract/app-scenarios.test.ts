@@ -131,32 +131,21 @@ for (const host of hostsUnderTest) {
       await app.quit();
     });
 
-    test('denies camera, microphone and location without a prompt', async () => {
+    const answeredByTheApp: ReadonlyArray<[page: string, button: string, pageSees: string]> = [
+      ['#to-permissions', '#camera', 'camera: NotAllowedError'],
+      ['#to-permissions', '#microphone', 'microphone: NotAllowedError'],
+      ['#to-permissions', '#geolocation', 'geolocation: error 1'],
+      ['#to-dialogs', '#alert', 'alert: returned'],
+      ['#to-dialogs', '#confirm', 'confirm: false'],
+      ['#to-dialogs', '#prompt', 'prompt: ""'],
+    ];
+    test('denies camera, microphone and location, and answers script dialogs, without a prompt', async () => {
       const app = await launch();
-      await app.tap('#to-permissions');
-      const answers: Record<string, string> = {
-        '#camera': 'camera: NotAllowedError',
-        '#microphone': 'microphone: NotAllowedError',
-        '#geolocation': 'geolocation: error 1',
-      };
-      for (const [button, answer] of Object.entries(answers)) {
+      for (const [page, button, pageSees] of answeredByTheApp) {
+        if ((await app.url()) !== home) await app.pressBack();
+        await app.tap(page);
         await app.tap(button);
-        assert.equal(await app.text('#result'), answer);
-      }
-      await app.quit();
-    });
-
-    test('answers script dialogs itself: alert returns, confirm says no, prompt gets ""', async () => {
-      const app = await launch();
-      await app.tap('#to-dialogs');
-      const answers: Record<string, string> = {
-        '#alert': 'alert: returned',
-        '#confirm': 'confirm: false',
-        '#prompt': 'prompt: ""',
-      };
-      for (const [button, answer] of Object.entries(answers)) {
-        await app.tap(button);
-        assert.equal(await app.text('#result'), answer);
+        assert.equal(await app.text('#result'), pageSees, button);
       }
       await app.quit();
     });
