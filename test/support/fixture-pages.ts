@@ -51,6 +51,11 @@ ${body}
 
 export const blockedUrl = 'https://www.youtube.com/watch?v=fixture';
 
+/** Page N of a chain of pages, each linking to the next. */
+export function chainPage(n: number): string {
+  return page(`Chain ${n}`, `<a id="next" href="/chain/${n + 1}">Next</a>`);
+}
+
 export const pages: Record<string, string> = {
   '/': page(
     'Home',
@@ -68,6 +73,8 @@ export const pages: Record<string, string> = {
 <a id="to-dialogs" href="/dialogs">Dialogs</a>
 <a id="to-server-error" href="/server-error">A broken page</a>
 <a id="to-unparseable" href="https://exa mple.com/">A link the engine cannot parse</a>
+<a id="to-bad-certificate" href="https://untrusted.example.net/">A site with a certificate for another name</a>
+<a id="to-chain" href="/chain/1">A long chain of pages</a>
 <button id="script-to-b" data-action="navigate" data-href="/b">Page B by script</button>
 <button id="script-to-blocked" data-action="navigate" data-href="${blockedUrl}">A video by script</button>
 <form id="search" action="/b" method="get"><input name="q" value="fixture"><button id="search-submit" type="submit">Search</button></form>

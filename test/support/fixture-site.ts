@@ -6,7 +6,7 @@ import {
   type LoopbackCertificate,
   makeLoopbackCertificate,
 } from '../../tools/loopback-certificate.ts';
-import { pages } from './fixture-pages.ts';
+import { chainPage, pages } from './fixture-pages.ts';
 
 /** A request as the server saw it. */
 export type ServedRequest = {
@@ -16,8 +16,11 @@ export type ServedRequest = {
   readonly headers: Readonly<Record<string, string | string[] | undefined>>;
 };
 
-/** The host names the site answers for: the service, and the blocked video site. */
+/** The host names the site's certificate names: the service, and the blocked video site. */
 export const siteHostNames = ['example.com', 'www.youtube.com'] as const;
+
+/** A host name that resolves to the site but that its certificate does not name. */
+export const untrustedHostName = 'untrusted.example.net';
 
 /**
  * The fixture site: one HTTPS server on loopback that answers for every host name above and
@@ -127,6 +130,8 @@ function replyTo(
       ? file('file.bin', 'blocked download')
       : html(200, '<title>Video site</title>');
   }
+  const chain = /^\/chain\/(\d+)$/.exec(pathname)?.[1];
+  if (chain !== undefined) return html(200, chainPage(Number(chain)));
   const known = pages[pathname];
   if (known !== undefined) {
     const cookie = headers.cookie?.includes('visited=yes') ? 'yes' : 'no';

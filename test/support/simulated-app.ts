@@ -11,7 +11,7 @@ import type { SimulatedWebView } from '../../platform/hosts/simulated/simulated-
 import { type Runtime, startRuntime } from '../../platform/toolkit/runtime.ts';
 import { clearActiveWebViewPlatform } from '../../platform/webview/web-view-platform.ts';
 import type { AppDriver, HostUnderTest, LaunchOptions, TapTarget } from '../contract/app-driver.ts';
-import { type FixtureSite, siteHostNames } from './fixture-site.ts';
+import { type FixtureSite, siteHostNames, untrustedHostName } from './fixture-site.ts';
 
 export type SimulatedLaunchOptions = Partial<LaunchOptions> & {
   readonly site: FixtureSite;
@@ -29,7 +29,9 @@ export class SimulatedApp implements AppDriver {
     const profileDir = options.profileDir ?? mkdtempSync(join(tmpdir(), 'simulated-profile-'));
     const downloadsDir =
       options.downloadsDir ?? mkdtempSync(join(tmpdir(), 'simulated-downloads-'));
-    const hosts = Object.fromEntries(siteHostNames.map((name) => [name, options.site.port]));
+    const hosts = Object.fromEntries(
+      [...siteHostNames, untrustedHostName].map((name) => [name, options.site.port]),
+    );
     const host = new SimulatedHost({
       network: { hosts, trustedCertificate: options.site.certificate.cert },
       profileDir,
