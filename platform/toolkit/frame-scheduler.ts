@@ -20,6 +20,11 @@ export class FrameScheduler {
 
   constructor(private readonly runtime: Runtime) {}
 
+  /** The root of the tree, once the first frame has made it. */
+  get rootNode(): Node | null {
+    return this.root;
+  }
+
   get framePending(): boolean {
     return this.scheduled;
   }

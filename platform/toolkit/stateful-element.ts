@@ -24,6 +24,11 @@ export class StatefulNode extends Node<StatefulElement> {
     this.childContext = { ...context, depth: context.depth + 1 };
   }
 
+  /** The state this node drives; null before mounting and after unmounting. */
+  get currentState(): State | null {
+    return this.state;
+  }
+
   get depth(): number {
     return this.context.depth;
   }
