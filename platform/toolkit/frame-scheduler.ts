@@ -15,7 +15,6 @@ export class FrameScheduler {
   private makeRoot: (() => Node) | null = null;
   private scheduled = false;
   private readonly frameListeners: Array<() => void> = [];
-  private frameWaiters: Array<() => void> = [];
   framesDrawn = 0;
 
   constructor(private readonly runtime: Runtime) {}
@@ -51,12 +50,6 @@ export class FrameScheduler {
     this.frameListeners.push(listener);
   }
 
-  /** Resolves once the next frame has been drawn. */
-  nextFrame(): Promise<void> {
-    this.scheduleFrame();
-    return new Promise((resolve) => this.frameWaiters.push(resolve));
-  }
-
   drawFrame(): void {
     if (this.runtime.closing) {
       this.scheduled = false;
@@ -71,9 +64,6 @@ export class FrameScheduler {
       this.dirty.clear();
       this.scheduled = false;
       this.framesDrawn++;
-      const waiters = this.frameWaiters;
-      this.frameWaiters = [];
-      for (const resolve of waiters) resolve();
     }
   }
 
