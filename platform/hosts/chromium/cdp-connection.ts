@@ -1,5 +1,5 @@
 import type { Readable, Writable } from 'node:stream';
-import { CdpError } from './cdp-error.ts';
+import { CdpError, isGone } from './cdp-error.ts';
 import type {
   CdpCommand,
   CdpEvent,
@@ -8,7 +8,6 @@ import type {
   CdpResult,
   CdpSession,
 } from './cdp-session.ts';
-import { isGone } from './cdp-error.ts';
 import type { Disposer } from './subscriptions.ts';
 
 type Pending = {

@@ -1,0 +1,31 @@
+import { main } from '../app/main.ts';
+import { registerPlugins } from '../app/register-plugins.ts';
+import {
+  ChromiumHost,
+  type ChromiumHostOptions,
+} from '../platform/hosts/chromium/chromium-host.ts';
+import { type Runtime, startRuntime } from '../platform/toolkit/runtime.ts';
+
+/** The app running on the desktop host. */
+export type DesktopApp = {
+  readonly host: ChromiumHost;
+  readonly runtime: Runtime;
+};
+
+/** Starts Chromium and the desktop host, then the app on it. */
+export async function startDesktopApp(options: ChromiumHostOptions): Promise<DesktopApp> {
+  const host = await ChromiumHost.start(options);
+  const runtime = startRuntime(host.services, { registerPlugins, main });
+  return { host, runtime };
+}
+
+/** Resolves once the shown page has loaded and neither the app nor the engine has work left. */
+export async function settled(app: DesktopApp, isDone: () => boolean = () => true): Promise<void> {
+  let quietChecks = 0;
+  while (quietChecks < 3) {
+    await new Promise((resolve) => setTimeout(resolve, 15));
+    if (app.host.lifecycle.isClosing()) return;
+    const quiet = app.runtime.isIdle() && !app.host.webView.busy && isDone();
+    quietChecks = quiet ? quietChecks + 1 : 0;
+  }
+}

@@ -1,0 +1,69 @@
+import { homedir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { DemoSite } from '../demo/demo-site.ts';
+import { listenForBackLines } from '../platform/hosts/chromium/back-lines.ts';
+import { chromiumMissingLine, findChromium } from '../platform/hosts/chromium/find-chromium.ts';
+import { installProcessErrorHandlers } from '../platform/toolkit/process-error-handlers.ts';
+import { settled, startDesktopApp } from './desktop-app.ts';
+import { desktopUsage, parseDesktopOptions } from './desktop-options.ts';
+
+const say = (line: string): void => {
+  process.stdout.write(`${line}\n`);
+};
+const complain = (line: string): void => {
+  process.stderr.write(`${line}\n`);
+};
+
+async function run(): Promise<number> {
+  const options = parseDesktopOptions(process.argv.slice(2));
+  if (typeof options === 'string') {
+    complain(`${options}\n${desktopUsage}`);
+    return 2;
+  }
+  const executable = findChromium();
+  if (executable === null) {
+    complain(chromiumMissingLine);
+    return 1;
+  }
+  installProcessErrorHandlers();
+  const dataHome = process.env['XDG_DATA_HOME'] || join(homedir(), '.local', 'share');
+  const profileDir = resolve(
+    options.profileDir ??
+      join(dataHome, 'webview-shell', options.demo ? 'demo-profile' : 'profile'),
+  );
+  const downloadsDir = resolve(options.downloadsDir ?? join(homedir(), 'Downloads'));
+  const demo = options.demo ? await DemoSite.start() : null;
+  const app = await startDesktopApp({
+    executable,
+    profileDir,
+    downloadsDir,
+    headless: options.headless ?? (!process.env['DISPLAY'] && !process.env['WAYLAND_DISPLAY']),
+    ...(options.remoteDebuggingPort === undefined
+      ? {}
+      : { remoteDebuggingPort: options.remoteDebuggingPort }),
+    browserArgs: options.browserArgs,
+    ...(demo === null ? {} : { siteMapping: demo.mapping }),
+    printLine: say,
+  });
+  const stopBackLines = listenForBackLines(process.stdin, () => app.host.back.dispatch());
+  if (options.screenshot !== undefined) {
+    const file = resolve(options.screenshot);
+    await settled(app, () => app.host.webView.url !== 'about:blank');
+    await app.host.screenshot(file);
+    say(`Saved a screenshot of the display to ${file}`);
+    app.host.lifecycle.close();
+  }
+  const end = await app.host.ended;
+  stopBackLines();
+  await demo?.stop();
+  if (end.exitCode !== 0) complain(end.reason);
+  return end.exitCode;
+}
+
+run().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    complain(error instanceof Error ? (error.stack ?? error.message) : String(error));
+    process.exit(1);
+  },
+);

@@ -1,0 +1,206 @@
+import { mkdir } from 'node:fs/promises';
+import type { HostConsole } from '../../host/host-console.ts';
+import type { HostServices } from '../../host/host-services.ts';
+import type { HostWebViewProvider } from '../../host/host-web-view.ts';
+import type { CdpConnection } from './cdp-connection.ts';
+import { isGone } from './cdp-error.ts';
+import { ChromiumBackAction } from './chromium-back-action.ts';
+import { ChromiumDownloads } from './chromium-downloads.ts';
+import { ChromiumLifecycle } from './chromium-lifecycle.ts';
+import { type ChromiumProcess, launchChromium } from './chromium-process.ts';
+import { ChromiumWebView } from './chromium-web-view.ts';
+import { ChromiumWindow } from './chromium-window.ts';
+import { type Display, phoneDisplay } from './display.ts';
+import { saveDisplayScreenshot } from './display-screenshot.ts';
+import { NewWindowCatcher } from './new-window-catcher.ts';
+import { type SiteMapping, siteMappingArgs } from './site-mapping.ts';
+
+export type ChromiumHostOptions = {
+  readonly executable: string;
+  readonly profileDir: string;
+  readonly downloadsDir: string;
+  readonly headless: boolean;
+  readonly remoteDebuggingPort?: number;
+  /** Passed to Chromium after the host's own switches. */
+  readonly browserArgs?: readonly string[];
+  /** Host names served on loopback, as the demo and the tests do. */
+  readonly siteMapping?: SiteMapping;
+  readonly display?: Display;
+  /** The application's console. */
+  readonly printLine: (line: string) => void;
+  /** Chromium's own diagnostics; dropped when absent. */
+  readonly onBrowserOutput?: (text: string) => void;
+};
+
+/** How the host ended: the application closed (0), or Chromium or its page died (not 0). */
+export type HostEnd = { readonly exitCode: number; readonly reason: string };
+
+/** The desktop host: Chromium plays Android's system web view, its window the phone's display. */
+export class ChromiumHost {
+  readonly services: HostServices;
+  /** Settles once Chromium has ended, for whatever reason. */
+  readonly ended: Promise<HostEnd>;
+  private endWith: (end: HostEnd) => void = () => {};
+  private fatal: HostEnd | null = null;
+
+  private constructor(
+    private readonly browser: ChromiumProcess,
+    readonly webView: ChromiumWebView,
+    readonly window: ChromiumWindow,
+    readonly back: ChromiumBackAction,
+    readonly lifecycle: ChromiumLifecycle,
+    catcher: NewWindowCatcher,
+    options: ChromiumHostOptions,
+    version: { readonly product: string },
+  ) {
+    const console: HostConsole = { printLine: options.printLine };
+    const webViews: HostWebViewProvider = {
+      describe: () => ({ name: 'Chromium', version: version.product.replace(/^[^/]*\//, '') }),
+      create: (client) => {
+        webView.bind(client);
+        return webView;
+      },
+    };
+    this.services = {
+      window,
+      back,
+      lifecycle,
+      console,
+      webViews,
+      downloads: new ChromiumDownloads(options.downloadsDir, options.siteMapping ?? null),
+    };
+    this.ended = new Promise((resolve) => {
+      this.endWith = resolve;
+    });
+    browser.exited.then((code) => {
+      catcher.stop();
+      webView.close();
+      if (this.fatal !== null) this.endWith(this.fatal);
+      else if (lifecycle.isClosing()) this.endWith({ exitCode: 0, reason: 'closed' });
+      else this.endWith({ exitCode: 1, reason: `Chromium ended unexpectedly (exit ${code}).` });
+    });
+  }
+
+  static async start(options: ChromiumHostOptions): Promise<ChromiumHost> {
+    const display = options.display ?? phoneDisplay;
+    await mkdir(options.profileDir, { recursive: true });
+    await mkdir(options.downloadsDir, { recursive: true });
+    const browser = launchChromium({
+      executable: options.executable,
+      profileDir: options.profileDir,
+      headless: options.headless,
+      windowSize: { width: display.width, height: display.height },
+      ...(options.remoteDebuggingPort === undefined
+        ? {}
+        : { remoteDebuggingPort: options.remoteDebuggingPort }),
+      extraArgs: [
+        ...(options.siteMapping === undefined ? [] : siteMappingArgs(options.siteMapping)),
+        ...(options.browserArgs ?? []),
+      ],
+      ...(options.onBrowserOutput === undefined ? {} : { onStderr: options.onBrowserOutput }),
+    });
+    try {
+      return await ChromiumHost.attach(browser, options, display);
+    } catch (error) {
+      browser.child.kill('SIGKILL');
+      throw error;
+    }
+  }
+
+  private static async attach(
+    browser: ChromiumProcess,
+    options: ChromiumHostOptions,
+    display: Display,
+  ): Promise<ChromiumHost> {
+    const connection = browser.connection;
+    const cdp = connection.browser;
+    const version = await cdp.send('Browser.getVersion');
+    const targetId = await firstPage(connection);
+    const { targetInfo } = await cdp.send('Target.getTargetInfo', { targetId });
+    const { sessionId } = await cdp.send('Target.attachToTarget', { targetId, flatten: true });
+    let host: ChromiumHost | null = null;
+    const webView = await ChromiumWebView.open({
+      connection,
+      session: connection.session(sessionId),
+      targetId,
+      userAgent: version.userAgent,
+      display,
+      onBackFromWindow: () => host?.back.dispatch(),
+      onCrash: () => host?.die("The page's renderer crashed."),
+    });
+    const catcher = await NewWindowCatcher.start({
+      connection,
+      isHostTarget: (info) =>
+        info.targetId === targetId || info.browserContextId !== targetInfo.browserContextId,
+      onWindowRequest: (request) => webView.handleNewWindow(request),
+    });
+    await Promise.all([
+      cdp.send('Browser.setDownloadBehavior', { behavior: 'deny', eventsEnabled: true }),
+      // Denied with no prompt, as the web view component answers every such request.
+      ...(['geolocation', 'camera', 'microphone'] as const).map((name) =>
+        cdp.send('Browser.setPermission', { permission: { name }, setting: 'denied' }),
+      ),
+    ]);
+    cdp.on('Browser.downloadWillBegin', (event) => webView.handleDownload(event));
+    const window = new ChromiumWindow(display, webView, (error) => {
+      if (!isGone(error)) options.printLine(`Uncaught error: ${String(error)}`);
+    });
+    const lifecycle = new ChromiumLifecycle(() => host?.endBrowser());
+    const back = new ChromiumBackAction(lifecycle);
+    host = new ChromiumHost(browser, webView, window, back, lifecycle, catcher, options, version);
+    connection.onError = (error) => options.printLine(`Uncaught error: ${String(error)}`);
+    return host;
+  }
+
+  /** Saves a picture of the display, bars included, as a PNG file. */
+  async screenshot(file: string): Promise<void> {
+    const rect = this.webView.shownAt;
+    if (rect === null) throw new Error('Nothing is shown on the display yet.');
+    await saveDisplayScreenshot({
+      connection: this.browser.connection,
+      page: this.webView.session,
+      display: this.window.display,
+      pageRect: rect,
+      file,
+    });
+  }
+
+  get connection(): CdpConnection {
+    return this.browser.connection;
+  }
+
+  /** Ends Chromium without the application closing, as the system ends a process. */
+  async kill(): Promise<void> {
+    this.fatal ??= { exitCode: 0, reason: 'ended by the system' };
+    this.endBrowser();
+    await this.ended;
+  }
+
+  private die(reason: string): void {
+    if (this.fatal !== null || this.lifecycle.isClosing()) return;
+    this.fatal = { exitCode: 1, reason };
+    this.browser.child.kill('SIGKILL');
+  }
+
+  private endBrowser(): void {
+    const connection = this.browser.connection;
+    const child = this.browser.child;
+    if (connection.closed) {
+      child.kill('SIGKILL');
+      return;
+    }
+    // Closing the browser writes the profile (cookies, storage) out; a stuck one is killed.
+    const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+    timer.unref();
+    connection.browser.send('Browser.close').catch(() => child.kill('SIGKILL'));
+  }
+}
+
+/** The page Chromium opened at launch, which becomes the web view's. */
+async function firstPage(connection: CdpConnection): Promise<string> {
+  const { targetInfos } = await connection.browser.send('Target.getTargets');
+  const page = targetInfos.find((info) => info.type === 'page');
+  if (page !== undefined) return page.targetId;
+  const { targetId } = await connection.browser.send('Target.createTarget', { url: 'about:blank' });
+  return targetId;
+}

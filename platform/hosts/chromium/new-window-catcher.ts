@@ -1,0 +1,73 @@
+import type { Protocol } from 'devtools-protocol';
+import type { CdpConnection } from './cdp-connection.ts';
+import { Subscriptions } from './subscriptions.ts';
+
+export type NewWindowCatcherOptions = {
+  readonly connection: CdpConnection;
+  /** Targets of the host's own (the web view's page); never treated as windows a page opened. */
+  readonly isHostTarget: (targetInfo: Protocol.Target.TargetInfo) => boolean;
+  /** The first document a caught window asked for; the window itself is already gone. */
+  readonly onWindowRequest: (request: Protocol.Network.Request) => void;
+};
+
+/**
+ * Catches every window a page opens (`target=_blank`, `window.open`) before it loads anything:
+ * the browser pauses each new page for the debugger, the catcher takes the URL of its first
+ * document request, fails that request and closes the window, so that no second window or tab
+ * ever shows. Closing happens only after the window runs again: one that shares its opener's
+ * process would freeze the opener if closed while it still waits.
+ */
+export class NewWindowCatcher {
+  private readonly subscriptions = new Subscriptions();
+
+  private constructor(private readonly options: NewWindowCatcherOptions) {}
+
+  static async start(options: NewWindowCatcherOptions): Promise<NewWindowCatcher> {
+    const catcher = new NewWindowCatcher(options);
+    const browser = options.connection.browser;
+    catcher.subscriptions.add(
+      browser.on('Target.attachedToTarget', (event) => catcher.onAttached(event)),
+    );
+    await browser.send('Target.setAutoAttach', {
+      autoAttach: true,
+      waitForDebuggerOnStart: true,
+      flatten: true,
+      filter: [{ type: 'page' }, { exclude: true }],
+    });
+    return catcher;
+  }
+
+  stop(): void {
+    this.subscriptions.disposeAll();
+  }
+
+  private onAttached(event: Protocol.Target.AttachedToTargetEvent): void {
+    const { connection, isHostTarget } = this.options;
+    const session = connection.session(event.sessionId);
+    // The host's own attachments come through here too; they are not new windows.
+    if (!event.waitingForDebugger) return;
+    if (isHostTarget(event.targetInfo)) {
+      session.fire('Runtime.runIfWaitingForDebugger');
+      connection.browser.fire('Target.detachFromTarget', { sessionId: event.sessionId });
+      return;
+    }
+    const targetId = event.targetInfo.targetId;
+    let caught = false;
+    const dispose = session.on('Fetch.requestPaused', (paused) => {
+      if (caught || paused.resourceType !== 'Document') {
+        session.fire('Fetch.continueRequest', { requestId: paused.requestId });
+        return;
+      }
+      caught = true;
+      dispose();
+      session.fire('Fetch.failRequest', { requestId: paused.requestId, errorReason: 'Aborted' });
+      connection.browser.fire('Target.closeTarget', { targetId });
+      this.options.onWindowRequest(paused.request);
+    });
+    this.subscriptions.add(dispose);
+    session
+      .send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document' }] })
+      .catch(() => undefined)
+      .finally(() => session.fire('Runtime.runIfWaitingForDebugger'));
+  }
+}

@@ -1,0 +1,81 @@
+/** The isolated world the host's own page script runs in, out of the page's reach. */
+export const hostWorldName = '__webViewHost';
+
+/** The binding through which the page script reports to the host. */
+export const hostBindingName = '__webViewHostReport';
+
+/** What the page script reports. */
+export type PageReport =
+  | { readonly kind: 'back' }
+  | { readonly kind: 'fullscreen'; readonly shown: boolean }
+  | { readonly kind: 'external-link'; readonly url: string };
+
+/** Reads one report sent through the binding; null for anything else. */
+export function parsePageReport(payload: string): PageReport | null {
+  try {
+    const report = JSON.parse(payload) as { kind?: unknown; shown?: unknown; url?: unknown };
+    if (report.kind === 'back') return { kind: 'back' };
+    if (report.kind === 'fullscreen') return { kind: 'fullscreen', shown: report.shown === true };
+    if (report.kind === 'external-link' && typeof report.url === 'string') {
+      return { kind: 'external-link', url: report.url };
+    }
+  } catch {
+    // Not one of ours.
+  }
+  return null;
+}
+
+/**
+ * Runs in every frame before the page's own scripts, in the host's isolated world:
+ * - the system back action from the window (Escape, the mouse's back button, the browser's own
+ *   back shortcuts) goes to the host, and the browser never moves the history by itself;
+ * - a tap on a link to an app outside the web view (`tel:`, `mailto:`, `intent:`, custom schemes)
+ *   goes to the host as a navigation, where the browser would open an invisible dialog and stop
+ *   taking input;
+ * - the top document entering and leaving element full screen is reported.
+ */
+export const pageScript = `(() => {
+  const report = (message) => {
+    const send = globalThis[${JSON.stringify(hostBindingName)}];
+    if (typeof send === 'function') send(JSON.stringify(message));
+  };
+  const webSchemes = new Set(['http:', 'https:', 'about:', 'data:', 'blob:', 'file:', 'javascript:']);
+  const swallow = (event) => {
+    event.preventDefault();
+    event.stopImmediatePropagation();
+  };
+  addEventListener('keydown', (event) => {
+    const back =
+      event.key === 'Escape' ||
+      event.key === 'BrowserBack' ||
+      (event.altKey && event.key === 'ArrowLeft');
+    if (!back) return;
+    swallow(event);
+    if (!event.repeat) report({ kind: 'back' });
+  }, true);
+  addEventListener('keyup', (event) => {
+    if (event.key === 'Escape' || event.key === 'BrowserBack') swallow(event);
+  }, true);
+  for (const type of ['mousedown', 'auxclick']) {
+    addEventListener(type, (event) => { if (event.button === 3 || event.button === 4) swallow(event); }, true);
+  }
+  addEventListener('mouseup', (event) => {
+    if (event.button !== 3 && event.button !== 4) return;
+    swallow(event);
+    if (event.button === 3) report({ kind: 'back' });
+  }, true);
+  addEventListener('click', (event) => {
+    const link = event.target instanceof Element ? event.target.closest('a[href], area[href]') : null;
+    if (link === null || link.hasAttribute('download')) return;
+    let url;
+    try { url = new URL(link.getAttribute('href'), document.baseURI); } catch { return; }
+    if (webSchemes.has(url.protocol)) return;
+    event.preventDefault();
+    report({ kind: 'external-link', url: url.href });
+  }, true);
+  if (window === window.top) {
+    document.addEventListener('fullscreenchange', () => {
+      report({ kind: 'fullscreen', shown: document.fullscreenElement !== null });
+    });
+  }
+})();`;
