@@ -1,0 +1,140 @@
+import { type DesktopApp, settled, startDesktopApp } from '../../launch/desktop-app.ts';
+import { findChromium } from '../../platform/hosts/chromium/find-chromium.ts';
+import { clearActiveWebViewPlatform } from '../../platform/webview/web-view-platform.ts';
+import { type FixtureSite, siteHostNames, untrustedHostName } from '../support/fixture-site.ts';
+import type { AppDriver, HostUnderTest, LaunchOptions, TapTarget } from './app-driver.ts';
+
+/** Whether a Chromium is installed for the desktop host's scenarios. */
+export function chromiumFound(): boolean {
+  return findChromium() !== null;
+}
+
+export type ChromiumLaunchOptions = LaunchOptions & {
+  /** More switches for Chromium, after the host's own. */
+  readonly browserArgs?: readonly string[];
+};
+
+/**
+ * The app on the desktop host, headless, against the fixture site: the site's host names are
+ * mapped to its loopback port inside the browser, which trusts its certificate by pin only.
+ */
+export class ChromiumApp implements AppDriver {
+  private constructor(
+    readonly app: DesktopApp,
+    private readonly lines: string[],
+  ) {}
+
+  static async launch(options: ChromiumLaunchOptions): Promise<ChromiumApp> {
+    const executable = findChromium();
+    if (executable === null) throw new Error('No Chromium found for the desktop host.');
+    const lines: string[] = [];
+    // A fresh process starts with an empty implementation slot.
+    clearActiveWebViewPlatform();
+    const app = await startDesktopApp({
+      executable,
+      profileDir: options.profileDir,
+      downloadsDir: options.downloadsDir,
+      headless: true,
+      browserArgs: options.browserArgs ?? [],
+      siteMapping: fixtureMapping(options.site),
+      printLine: (line) => lines.push(line),
+    });
+    const driver = new ChromiumApp(app, lines);
+    await driver.settle();
+    return driver;
+  }
+
+  async settle(): Promise<void> {
+    await settled(this.app);
+  }
+
+  async tap(target: string | TapTarget): Promise<void> {
+    const { selector, frame } = typeof target === 'string' ? { selector: target } : target;
+    const point = await this.evaluate<{ x: number; y: number } | string>(
+      `((selector, frameSelector) => {
+        const frame = frameSelector === null ? null : document.querySelector(frameSelector);
+        const doc = frame === null ? document : frame.contentDocument;
+        const element = doc && doc.querySelector(selector);
+        if (!element) return 'No element ' + selector + (frameSelector ? ' in ' + frameSelector : '');
+        element.scrollIntoView({ block: 'center' });
+        const box = element.getBoundingClientRect();
+        let x = box.left + box.width / 2;
+        let y = box.top + box.height / 2;
+        if (frame !== null) {
+          const outer = frame.getBoundingClientRect();
+          x += outer.left + frame.clientLeft;
+          y += outer.top + frame.clientTop;
+        }
+        return { x, y };
+      })(${JSON.stringify(selector)}, ${JSON.stringify(frame ?? null)})`,
+    );
+    if (typeof point === 'string') throw new Error(point);
+    const session = this.app.host.webView.session;
+    const touchPoints = [{ x: point.x, y: point.y, id: 1 }];
+    await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints });
+    await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await this.settle();
+  }
+
+  /** The Escape key, which the host takes as the system back action. */
+  async pressBack(): Promise<void> {
+    const session = this.app.host.webView.session;
+    const key = { key: 'Escape', code: 'Escape', windowsVirtualKeyCode: 27 } as const;
+    await session.send('Input.dispatchKeyEvent', { type: 'keyDown', ...key });
+    await session.send('Input.dispatchKeyEvent', { type: 'keyUp', ...key }).catch(() => undefined);
+    await this.settle();
+  }
+
+  async url(): Promise<string> {
+    return this.app.host.webView.url;
+  }
+
+  async text(selector: string): Promise<string | null> {
+    return this.evaluate<string | null>(
+      `document.querySelector(${JSON.stringify(selector)})?.textContent ?? null`,
+    );
+  }
+
+  async fullScreenShown(): Promise<boolean> {
+    const top = this.app.host.window.shownLayers.at(-1);
+    return top?.view.id === this.app.host.webView.fullScreenView.id;
+  }
+
+  closed(): boolean {
+    return this.app.host.lifecycle.isClosing();
+  }
+
+  consoleLines(): readonly string[] {
+    return this.lines;
+  }
+
+  async quit(): Promise<void> {
+    this.app.runtime.stop();
+    await this.app.host.kill();
+  }
+
+  private async evaluate<T>(expression: string): Promise<T> {
+    const { result, exceptionDetails } = await this.app.host.webView.session.send(
+      'Runtime.evaluate',
+      { expression, returnByValue: true },
+    );
+    if (exceptionDetails !== undefined) {
+      throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
+    }
+    return result.value as T;
+  }
+}
+
+function fixtureMapping(site: FixtureSite) {
+  return {
+    hostNames: [...siteHostNames, untrustedHostName],
+    port: site.port,
+    spkiPins: [site.certificate.spkiPin],
+    isolate: true,
+  };
+}
+
+export const chromiumHost: HostUnderTest = {
+  name: 'Chromium desktop',
+  launch: (options) => ChromiumApp.launch(options),
+};
