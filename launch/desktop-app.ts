@@ -19,11 +19,15 @@ export async function startDesktopApp(options: ChromiumHostOptions): Promise<Des
   return { host, runtime };
 }
 
-/** Resolves once the shown page has loaded and neither the app nor the engine has work left. */
+/**
+ * Resolves once the shown page has loaded and neither the app nor the engine has shown work for a
+ * while. Work inside the engine that DevTools does not report (a media request starting the media
+ * service, an input event turning into a navigation) gets that while to show itself.
+ */
 export async function settled(app: DesktopApp, isDone: () => boolean = () => true): Promise<void> {
   let quietChecks = 0;
-  while (quietChecks < 3) {
-    await new Promise((resolve) => setTimeout(resolve, 15));
+  while (quietChecks < 5) {
+    await new Promise((resolve) => setTimeout(resolve, 25));
     if (app.host.lifecycle.isClosing()) return;
     const quiet = app.runtime.isIdle() && !app.host.webView.busy && isDone();
     quietChecks = quiet ? quietChecks + 1 : 0;

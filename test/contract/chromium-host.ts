@@ -1,5 +1,6 @@
 import { type DesktopApp, settled, startDesktopApp } from '../../launch/desktop-app.ts';
 import { findChromium } from '../../platform/hosts/chromium/find-chromium.ts';
+import type { SiteMapping } from '../../platform/hosts/chromium/site-mapping.ts';
 import { clearActiveWebViewPlatform } from '../../platform/webview/web-view-platform.ts';
 import { type FixtureSite, siteHostNames, untrustedHostName } from '../support/fixture-site.ts';
 import type { AppDriver, HostUnderTest, LaunchOptions, TapTarget } from './app-driver.ts';
@@ -9,7 +10,9 @@ export function chromiumFound(): boolean {
   return findChromium() !== null;
 }
 
-export type ChromiumLaunchOptions = LaunchOptions & {
+export type ChromiumLaunchOptions = Omit<LaunchOptions, 'site'> & {
+  /** The fixture site, or the host names and port of another loopback site. */
+  readonly site: FixtureSite | SiteMapping;
   /** More switches for Chromium, after the host's own. */
   readonly browserArgs?: readonly string[];
 };
@@ -36,7 +39,7 @@ export class ChromiumApp implements AppDriver {
       downloadsDir: options.downloadsDir,
       headless: true,
       browserArgs: options.browserArgs ?? [],
-      siteMapping: fixtureMapping(options.site),
+      siteMapping: 'hostNames' in options.site ? options.site : fixtureMapping(options.site),
       printLine: (line) => lines.push(line),
     });
     const driver = new ChromiumApp(app, lines);
@@ -125,7 +128,7 @@ export class ChromiumApp implements AppDriver {
   }
 }
 
-function fixtureMapping(site: FixtureSite) {
+function fixtureMapping(site: FixtureSite): SiteMapping {
   return {
     hostNames: [...siteHostNames, untrustedHostName],
     port: site.port,

@@ -1,0 +1,203 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:https';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import type { SiteMapping } from '../../platform/hosts/chromium/site-mapping.ts';
+import { makeLoopbackCertificate } from '../../tools/loopback-certificate.ts';
+import { ChromiumApp, chromiumFound } from '../contract/chromium-host.ts';
+
+const skip = chromiumFound()
+  ? false
+  : 'SKIPPED: no Chromium found (install it with "apt-get install -y chromium" or set CHROME_PATH)';
+if (skip !== false) process.stderr.write(`\n*** desktop host tests ${skip} ***\n\n`);
+
+const home = 'https://example.com/';
+const tempDir = (name: string): string => mkdtempSync(join(tmpdir(), `${name}-`));
+
+/** Pages that only a real engine can get wrong: links to other apps, windows, a sub-resource 401. */
+const pages: Record<string, string> = {
+  '/': `<!doctype html><meta name="viewport" content="width=device-width">
+<style>a,button{display:block;margin:6px;padding:10px}</style>
+<a id="to-a" href="/a">Page A</a>
+<a id="call" href="tel:+15550100">Call us</a>
+<a id="to-app" href="/to-app">Open in the app</a>
+<button id="open" onclick="window.open('/a')">Open page A in a window</button>
+<button id="fetch-auth" onclick="fetch('/auth').then((r) => { result.textContent = 'status ' + r.status; })">Fetch</button>
+<p id="result"></p>`,
+  '/a': '<!doctype html><title>A</title><h1 id="heading">Page A</h1>',
+};
+
+class SmallSite {
+  readonly requests: string[] = [];
+  private constructor(
+    private readonly server: Server,
+    readonly mapping: SiteMapping,
+  ) {}
+
+  static async start(): Promise<SmallSite> {
+    const certificate = makeLoopbackCertificate(['example.com']);
+    let site: SmallSite | undefined;
+    const server = createServer({ key: certificate.key, cert: certificate.cert }, (req, res) => {
+      const path = req.url ?? '/';
+      site?.requests.push(
+        `${req.method} ${path}${req.headers.authorization ? ' with credentials' : ''}`,
+      );
+      if (path === '/to-app') {
+        res.writeHead(302, { location: 'shopapp://open/cart' }).end();
+      } else if (path === '/auth') {
+        res.writeHead(401, { 'www-authenticate': 'Basic realm="small"' }).end('no');
+      } else {
+        res
+          .writeHead(pages[path] ? 200 : 404, { 'content-type': 'text/html' })
+          .end(pages[path] ?? '');
+      }
+    });
+    server.listen(0, '127.0.0.1');
+    await once(server, 'listening');
+    const port = (server.address() as AddressInfo).port;
+    site = new SmallSite(server, {
+      hostNames: ['example.com'],
+      port,
+      spkiPins: [certificate.spkiPin],
+      isolate: true,
+    });
+    return site;
+  }
+
+  async stop(): Promise<void> {
+    this.server.closeAllConnections();
+    this.server.close();
+    await once(this.server, 'close');
+  }
+}
+
+describe('the desktop host on Chromium', { skip, timeout: 60_000 }, () => {
+  let site: SmallSite;
+  const launch = (): Promise<ChromiumApp> =>
+    ChromiumApp.launch({
+      site: site.mapping,
+      profileDir: tempDir('profile'),
+      downloadsDir: tempDir('downloads'),
+    });
+  before(async () => {
+    site = await SmallSite.start();
+  });
+  after(() => site.stop());
+
+  test('a tap on a link to another app leaves the page as it was, and the page still takes taps', async () => {
+    const app = await launch();
+    for (const link of ['#call', '#to-app']) {
+      await app.tap(link);
+      assert.equal(await app.url(), home, link);
+    }
+    await app.tap('#to-a');
+    assert.equal(await app.text('#heading'), 'Page A');
+    await app.quit();
+  });
+
+  test('a window opened by script becomes a load of the one web view, and no second page appears', async () => {
+    const app = await launch();
+    site.requests.length = 0;
+    await app.tap('#open');
+    assert.equal(await app.url(), `${home}a`);
+    assert.deepEqual(site.requests, ['GET /a']);
+    const { targetInfos } = await app.app.host.connection.browser.send('Target.getTargets');
+    assert.equal(targetInfos.filter((target) => target.type === 'page').length, 1);
+    await app.quit();
+  });
+
+  test('a script request that meets an authentication challenge gets the refusal, not a hang', async () => {
+    const app = await launch();
+    site.requests.length = 0;
+    await app.tap('#fetch-auth');
+    assert.equal(await app.text('#result'), 'status 401');
+    assert.deepEqual(site.requests, ['GET /auth']);
+    await app.quit();
+  });
+
+  test("the mouse's back button walks the history through the app, then arms and closes", async () => {
+    const app = await launch();
+    await app.tap('#to-a');
+    const session = app.app.host.webView.session;
+    const pressBackButton = async (): Promise<void> => {
+      for (const type of ['mousePressed', 'mouseReleased'] as const) {
+        await session
+          .send('Input.dispatchMouseEvent', { type, x: 5, y: 5, button: 'back', clickCount: 1 })
+          .catch(() => undefined);
+      }
+      await app.settle();
+    };
+    await pressBackButton();
+    assert.equal(await app.url(), home);
+    await pressBackButton();
+    assert.equal(app.closed(), false);
+    await pressBackButton();
+    assert.equal(app.closed(), true);
+    assert.equal((await app.app.host.ended).exitCode, 0);
+  });
+
+  test("a crash of the page's renderer ends the host with a reason and a failure code", async () => {
+    const app = await launch();
+    app.app.host.webView.session.fire('Page.crash');
+    const end = await app.app.host.ended;
+    assert.equal(end.exitCode, 1);
+    assert.match(end.reason, /renderer crashed/);
+    app.app.runtime.stop();
+  });
+});
+
+describe('the desktop launcher', { skip, timeout: 60_000 }, () => {
+  const tsx = join(process.cwd(), 'node_modules', '.bin', 'tsx');
+  const launcher = (args: readonly string[]) =>
+    spawn(
+      tsx,
+      ['launch/desktop.ts', '--demo', '--headless', `--profile-dir=${tempDir('profile')}`, ...args],
+      {
+        stdio: ['pipe', 'pipe', 'pipe'],
+      },
+    );
+
+  test('takes a screenshot of the whole display with the demo page, then exits 0', async () => {
+    const file = join(tempDir('screenshot'), 'display.png');
+    const child = launcher([`--screenshot=${file}`]);
+    child.stdin.end();
+    const [code] = await once(child, 'exit');
+    assert.equal(code, 0);
+    const png = readFileSync(file);
+    assert.equal(png.subarray(1, 4).toString(), 'PNG');
+    // The header's width and height: the phone display, bars included.
+    assert.deepEqual([png.readUInt32BE(16), png.readUInt32BE(20)], [412, 915]);
+  });
+
+  test('closes on back lines from the terminal: Chromium ends and the process exits 0', async () => {
+    const port = 9300 + Math.floor(Math.random() * 500);
+    const child = launcher([`--remote-debugging-port=${port}`]);
+    const pages = async (): Promise<Array<{ url: string }> | null> =>
+      fetch(`http://127.0.0.1:${port}/json/list`)
+        .then((response) => response.json() as Promise<Array<{ url: string }>>)
+        .catch(() => null);
+    // The start page shown is the signal that the app is up; DevTools offers no event for it.
+    while (!(await pages())?.some((page) => page.url === home)) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    // On the start page the first back arms the exit and a later one closes; nothing shows when
+    // the first has armed it, so lines keep coming until the process ends.
+    const exited = once(child, 'exit');
+    let ended = false;
+    exited.then(() => {
+      ended = true;
+    });
+    while (!ended) {
+      child.stdin.write('back\n');
+      await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 150))]);
+    }
+    const [code] = await exited;
+    assert.equal(code, 0);
+    assert.equal(await pages(), null, 'Chromium has ended');
+  });
+});
