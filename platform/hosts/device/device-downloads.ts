@@ -1,0 +1,35 @@
+import type { DownloadRequest, HostDownloads } from '../../host/host-downloads.ts';
+import { planDownload } from './download-plan.ts';
+
+/** The system's download manager, which fetches the file and shows its progress. */
+export class DeviceDownloads implements HostDownloads {
+  constructor(private readonly context: android.content.Context) {}
+
+  /** Settles once the download manager has taken the download. */
+  async enqueue(request: DownloadRequest): Promise<void> {
+    const fileName = android.webkit.URLUtil.guessFileName(
+      request.url,
+      request.contentDisposition,
+      request.mimeType,
+    );
+    const cookie = android.webkit.CookieManager.getInstance().getCookie(request.url);
+    const plan = planDownload(request, fileName, cookie, android.os.Build.VERSION.SDK_INT);
+    const order = new android.app.DownloadManager.Request(android.net.Uri.parse(plan.url));
+    for (const [name, value] of plan.headers) order.addRequestHeader(name, value);
+    if (plan.mimeType !== null) order.setMimeType(plan.mimeType);
+    order.setTitle(plan.fileName);
+    order.setNotificationVisibility(
+      android.app.DownloadManager.Request.VISIBILITY_VISIBLE_NOTIFY_COMPLETED,
+    );
+    const folder = android.os.Environment.DIRECTORY_DOWNLOADS;
+    if (plan.destination === 'public-downloads') {
+      order.setDestinationInExternalPublicDir(folder, plan.fileName);
+    } else {
+      order.setDestinationInExternalFilesDir(this.context, folder, plan.fileName);
+    }
+    const manager = this.context.getSystemService(
+      android.content.Context.DOWNLOAD_SERVICE,
+    ) as android.app.DownloadManager;
+    manager.enqueue(order);
+  }
+}

@@ -1,0 +1,54 @@
+import type { HostServices } from '../../host/host-services.ts';
+import { contextOf } from './activity-context.ts';
+import { DeviceBackAction } from './device-back-action.ts';
+import { DeviceConsole } from './device-console.ts';
+import { DeviceDownloads } from './device-downloads.ts';
+import { DeviceLifecycle } from './device-lifecycle.ts';
+import { DeviceWebViewProvider } from './device-web-view-provider.ts';
+import { DeviceWindow } from './device-window.ts';
+
+export type DeviceHostOptions = {
+  /** Where failures that the host catches in engine callbacks go. */
+  readonly report: (error: unknown) => void;
+  /** Runs a task on the main thread later, after the current callback has returned. */
+  readonly later: (task: () => void) => void;
+};
+
+/**
+ * An Android device, through the activity the application runs in: its window and back action,
+ * the system web view, the download manager and the system log.
+ */
+export class DeviceHost implements HostServices {
+  readonly lifecycle: DeviceLifecycle;
+  readonly back: DeviceBackAction;
+  readonly window: DeviceWindow;
+  readonly console = new DeviceConsole();
+  readonly webViews: DeviceWebViewProvider;
+  readonly downloads: DeviceDownloads;
+
+  constructor(activity: androidx.appcompat.app.AppCompatActivity, options: DeviceHostOptions) {
+    this.lifecycle = new DeviceLifecycle(activity);
+    this.back = new DeviceBackAction(activity, this.lifecycle);
+    this.window = new DeviceWindow(activity, () => this.back.deliver());
+    this.webViews = new DeviceWebViewProvider({
+      activity,
+      window: this.window,
+      report: options.report,
+      later: options.later,
+    });
+    this.downloads = new DeviceDownloads(contextOf(activity));
+  }
+
+  activityResumed(): void {
+    this.webViews.resume();
+  }
+
+  activityPaused(finishing: boolean): void {
+    this.webViews.pause();
+    if (finishing) this.lifecycle.activityEnding();
+  }
+
+  activityDestroyed(): void {
+    this.lifecycle.activityEnding();
+  }
+}

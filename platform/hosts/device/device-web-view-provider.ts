@@ -1,0 +1,80 @@
+import type { HostWebViewClient, HostWebViewProvider } from '../../host/host-web-view.ts';
+import { contextOf } from './activity-context.ts';
+import { DeviceWebView } from './device-web-view.ts';
+import type { DeviceWindow } from './device-window.ts';
+import { NewWindowCatcher } from './new-window-catcher.ts';
+import { ShellWebChromeClient } from './shell-web-chrome-client.ts';
+import { ShellWebViewClient } from './shell-web-view-client.ts';
+import { WebViewCallbacks } from './web-view-callbacks.ts';
+
+export type DeviceWebViewProviderOptions = {
+  readonly activity: android.app.Activity;
+  readonly window: DeviceWindow;
+  readonly report: (error: unknown) => void;
+  readonly later: (task: () => void) => void;
+};
+
+/** What keeps one web view's engine callbacks alive: the runtime holds no reference to them. */
+type Wiring = {
+  readonly webView: DeviceWebView;
+  readonly client: ShellWebViewClient;
+  readonly chromeClient: ShellWebChromeClient;
+  readonly downloads: android.webkit.DownloadListener;
+};
+
+/** The installed system web view: `android.webkit.WebView`, one per `create`. */
+export class DeviceWebViewProvider implements HostWebViewProvider {
+  private readonly made: Wiring[] = [];
+
+  constructor(private readonly options: DeviceWebViewProviderOptions) {}
+
+  /** The web view made so far, in the order they were made. */
+  get webViews(): readonly DeviceWebView[] {
+    return this.made.map((wiring) => wiring.webView);
+  }
+
+  describe(): { readonly name: string; readonly version: string } {
+    if (android.os.Build.VERSION.SDK_INT >= 26) {
+      const installed = android.webkit.WebView.getCurrentWebViewPackage();
+      if (installed === null) throw new Error('this device has no system web view installed');
+      return { name: installed.packageName, version: installed.versionName ?? '' };
+    }
+    // Before Android 8 the system names no package; asking for the engine's user agent loads the
+    // engine, and fails when there is none.
+    const agent = android.webkit.WebSettings.getDefaultUserAgent(contextOf(this.options.activity));
+    return { name: 'android.webkit.WebView', version: /Chrome\/([\d.]+)/.exec(agent)?.[1] ?? '' };
+  }
+
+  create(client: HostWebViewClient): DeviceWebView {
+    const { activity, window, report, later } = this.options;
+    const context = contextOf(activity);
+    const view = new android.webkit.WebView(context);
+    const callbacks = new WebViewCallbacks({ client, window, report });
+    const wiring: Wiring = {
+      webView: new DeviceWebView(window.addWebView(view), view),
+      client: new ShellWebViewClient(callbacks),
+      chromeClient: new ShellWebChromeClient(
+        callbacks,
+        new NewWindowCatcher(context, callbacks, later),
+      ),
+      downloads: new android.webkit.DownloadListener({
+        onDownloadStart: (url, userAgent, contentDisposition, mimeType, contentLength) =>
+          callbacks.onDownloadStart(url, userAgent, contentDisposition, mimeType, contentLength),
+      }),
+    };
+    view.setWebViewClient(wiring.client);
+    view.setWebChromeClient(wiring.chromeClient);
+    view.setDownloadListener(wiring.downloads);
+    this.made.push(wiring);
+    return wiring.webView;
+  }
+
+  /** The activity left the foreground: pages stop their timers, media and animations. */
+  pause(): void {
+    for (const { webView } of this.made) webView.webView.onPause();
+  }
+
+  resume(): void {
+    for (const { webView } of this.made) webView.webView.onResume();
+  }
+}

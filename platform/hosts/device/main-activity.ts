@@ -1,0 +1,43 @@
+/** What the launcher activity tells about its life. */
+export type MainActivityListener = {
+  created(activity: androidx.appcompat.app.AppCompatActivity): void;
+  resumed(activity: androidx.appcompat.app.AppCompatActivity): void;
+  paused(activity: androidx.appcompat.app.AppCompatActivity, finishing: boolean): void;
+  destroyed(activity: androidx.appcompat.app.AppCompatActivity): void;
+};
+
+let listener: MainActivityListener | null = null;
+
+/** Sets who hears of the launcher activity; the system makes the activity, not the program. */
+export function listenToMainActivity(next: MainActivityListener): void {
+  listener = next;
+}
+
+/**
+ * The application's launcher activity, named in the manifest. The system makes it; each one
+ * tells the listener of its life.
+ */
+@NativeClass()
+@JavaProxy('org.example.webviewshell.MainActivity')
+export class MainActivity extends androidx.appcompat.app.AppCompatActivity {
+  override onCreate(savedInstanceState: android.os.Bundle | null): void {
+    // The system passes null on a first start; the typings leave that out.
+    super.onCreate(savedInstanceState as android.os.Bundle);
+    listener?.created(this);
+  }
+
+  override onResume(): void {
+    super.onResume();
+    listener?.resumed(this);
+  }
+
+  override onPause(): void {
+    listener?.paused(this, this.isFinishing());
+    super.onPause();
+  }
+
+  override onDestroy(): void {
+    listener?.destroyed(this);
+    super.onDestroy();
+  }
+}

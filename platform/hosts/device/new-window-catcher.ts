@@ -1,0 +1,61 @@
+import { NewWindowClient } from './new-window-client.ts';
+import type { WebViewCallbacks } from './web-view-callbacks.ts';
+
+type Catch = {
+  readonly view: android.webkit.WebView;
+  // Held while the catch is pending: the runtime keeps no reference of its own to it.
+  readonly client: NewWindowClient;
+};
+
+/**
+ * Windows a page opens (`target=_blank`, `window.open`) never show. The engine gets a web view
+ * that nobody sees; its first navigation is put to the opener's client as a navigation of the
+ * opener's main frame, and the unseen web view is destroyed.
+ */
+export class NewWindowCatcher {
+  private pending: Catch | null = null;
+
+  constructor(
+    private readonly context: android.content.Context,
+    private readonly callbacks: WebViewCallbacks,
+    /** Runs a task on the main thread once the engine's current callback has returned. */
+    private readonly later: (task: () => void) => void,
+  ) {}
+
+  /** Answers the engine's `onCreateWindow`: the window is made, and caught. */
+  catchWindow(
+    opener: android.webkit.WebView,
+    hasGesture: boolean,
+    resultMsg: android.os.Message,
+  ): boolean {
+    this.drop();
+    const referrer = opener.getUrl();
+    const view = new android.webkit.WebView(this.context);
+    const client = new NewWindowClient((url) => this.caught(view, url, referrer, hasGesture));
+    view.setWebViewClient(client);
+    this.pending = { view, client };
+    const transport = resultMsg.obj as android.webkit.WebView.WebViewTransport;
+    transport.setWebView(view);
+    resultMsg.sendToTarget();
+    return true;
+  }
+
+  private caught(
+    view: android.webkit.WebView,
+    url: string,
+    referrer: string | null,
+    hasGesture: boolean,
+  ): void {
+    if (this.pending?.view !== view) return;
+    this.drop();
+    this.callbacks.windowNavigation(url, referrer, hasGesture);
+  }
+
+  /** Destroys the pending window's web view, after the engine's callback that caught it. */
+  private drop(): void {
+    const pending = this.pending;
+    if (pending === null) return;
+    this.pending = null;
+    this.later(() => pending.view.destroy());
+  }
+}

@@ -1,0 +1,33 @@
+import { DeviceHost } from './device-host.ts';
+import { listenToMainActivity } from './main-activity.ts';
+import { NodeEnvironment } from './node-environment.ts';
+
+/**
+ * Prepares the process and starts the application in each launcher activity the system makes:
+ * first the Node-like environment the toolkit runs on, then, per activity, a host and `start`.
+ * A failure in making the host or in `start` goes to the report of failures nobody caught.
+ */
+export function startOnDevice(start: (host: DeviceHost) => void): NodeEnvironment {
+  const environment = NodeEnvironment.install();
+  const report = (error: unknown): void => environment.reportUncaught(error);
+  const later = (task: () => void): void => environment.queue.post(task);
+  const hosts = new Map<androidx.appcompat.app.AppCompatActivity, DeviceHost>();
+  listenToMainActivity({
+    created: (activity) => {
+      try {
+        const host = new DeviceHost(activity, { report, later });
+        hosts.set(activity, host);
+        start(host);
+      } catch (error) {
+        report(error);
+      }
+    },
+    resumed: (activity) => hosts.get(activity)?.activityResumed(),
+    paused: (activity, finishing) => hosts.get(activity)?.activityPaused(finishing),
+    destroyed: (activity) => {
+      hosts.get(activity)?.activityDestroyed();
+      hosts.delete(activity);
+    },
+  });
+  return environment;
+}
