@@ -26,9 +26,11 @@ export async function startDesktopApp(options: ChromiumHostOptions): Promise<Des
  */
 export async function settled(app: DesktopApp, isDone: () => boolean = () => true): Promise<void> {
   let quietChecks = 0;
+  const giveUpAt = Date.now() + 20_000;
   while (quietChecks < 5) {
     await new Promise((resolve) => setTimeout(resolve, 25));
-    if (app.host.lifecycle.isClosing()) return;
+    if (app.host.lifecycle.isClosing() || app.host.hasEnded) return;
+    if (Date.now() > giveUpAt) throw new Error('The app did not settle: a load is still going.');
     const quiet = app.runtime.isIdle() && !app.host.webView.busy && isDone();
     quietChecks = quiet ? quietChecks + 1 : 0;
   }

@@ -63,7 +63,7 @@ async function run(): Promise<number> {
 run().then(
   (code) => process.exit(code),
   (error: unknown) => {
-    complain(error instanceof Error ? (error.stack ?? error.message) : String(error));
+    complain(error instanceof Error ? error.message : String(error));
     process.exit(1);
   },
 );

@@ -42,6 +42,7 @@ export class ChromiumHost {
   readonly ended: Promise<HostEnd>;
   private endWith: (end: HostEnd) => void = () => {};
   private fatal: HostEnd | null = null;
+  private browserEnded = false;
 
   private constructor(
     private readonly browser: ChromiumProcess,
@@ -73,6 +74,7 @@ export class ChromiumHost {
       this.endWith = resolve;
     });
     browser.exited.then((code) => {
+      this.browserEnded = true;
       catcher.stop();
       webView.close();
       if (this.fatal !== null) this.endWith(this.fatal);
@@ -163,6 +165,11 @@ export class ChromiumHost {
       pageRect: rect,
       file,
     });
+  }
+
+  /** Whether Chromium has ended. */
+  get hasEnded(): boolean {
+    return this.browserEnded;
   }
 
   get connection(): CdpConnection {

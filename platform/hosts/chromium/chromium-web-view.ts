@@ -248,9 +248,16 @@ export class ChromiumWebView implements HostWebView {
     }
   }
 
-  /** A download the engine was about to start; it saves nothing itself. */
+  /**
+   * A download the engine was about to start; it saves nothing itself. Only a response that the
+   * engine turned into a download counts: like the system web view, this one ignores the
+   * `download` attribute of links, whose taps are navigations put to the client. (Refusing such
+   * a tap's request also makes the engine announce a download, which never started.)
+   */
   handleDownload(event: Protocol.Browser.DownloadWillBeginEvent): void {
     const response = this.responses.get(event.url);
+    this.responses.delete(event.url);
+    if (response === undefined && /^https?:/.test(event.url)) return;
     const contentDisposition =
       response?.contentDisposition ||
       (event.suggestedFilename === '' ? '' : `attachment; filename="${event.suggestedFilename}"`);
