@@ -10,7 +10,8 @@ type FailureEvent = {
   preventDefault(): void;
 };
 
-type RuntimeGlobal = typeof globalThis & {
+/** The global object, as far as the environment writes to it and listens on it. */
+type RuntimeGlobal = {
   setImmediate?: (callback: (...args: unknown[]) => void, ...args: unknown[]) => void;
   process?: unknown;
   addEventListener?: (type: string, listener: (event: FailureEvent) => void) => void;
@@ -29,7 +30,7 @@ export class NodeEnvironment {
   private readonly log = new DeviceConsole('stderr');
   readonly queue = new MainThreadQueue((error) => this.reportUncaught(error));
 
-  static install(target: RuntimeGlobal = globalThis): NodeEnvironment {
+  static install(target = globalThis as unknown as RuntimeGlobal): NodeEnvironment {
     const environment = new NodeEnvironment();
     const queue = environment.queue;
     target.setImmediate = (callback, ...args) => queue.post(() => callback(...args));

@@ -1,0 +1,9 @@
+import { readFileSync } from 'node:fs';
+
+/** The app's minimum SDK level, as the application package's Gradle settings give it. */
+export function minimumSdk(appGradlePath: string): number {
+  const text = readFileSync(appGradlePath, 'utf8');
+  const level = /\bminSdk(?:Version)?\s*=?\s*(\d+)/.exec(text)?.[1];
+  if (level === undefined) throw new Error(`${appGradlePath} sets no minSdkVersion.`);
+  return Number(level);
+}
