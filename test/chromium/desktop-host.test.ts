@@ -7,6 +7,16 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import type {
+  HostHttpAuthHandler,
+  HostNavigationQuery,
+  HostResourceRequest,
+  HostWebView,
+  HostWebViewClient,
+} from '../../platform/host/host-web-view.ts';
+import { ChromiumHost } from '../../platform/hosts/chromium/chromium-host.ts';
+import type { ChromiumWebView } from '../../platform/hosts/chromium/chromium-web-view.ts';
+import { findChromium } from '../../platform/hosts/chromium/find-chromium.ts';
 import type { SiteMapping } from '../../platform/hosts/chromium/site-mapping.ts';
 import { makeLoopbackCertificate } from '../../tools/loopback-certificate.ts';
 import { ChromiumApp, chromiumFound } from '../contract/chromium-host.ts';
@@ -29,7 +39,8 @@ const pages: Record<string, string> = {
 <button id="open" onclick="window.open('/a')">Open page A in a window</button>
 <button id="fetch-auth" onclick="fetch('/auth').then((r) => { result.textContent = 'status ' + r.status; })">Fetch</button>
 <p id="result"></p>`,
-  '/a': '<!doctype html><title>A</title><h1 id="heading">Page A</h1>',
+  '/a': '<!doctype html><title>A</title><h1 id="heading">Page A</h1><a id="to-b" href="/b">Page B</a>',
+  '/b': '<!doctype html><title>B</title><h1 id="heading">Page B</h1>',
 };
 
 class SmallSite {
@@ -120,9 +131,10 @@ describe('the desktop host on Chromium', { skip, timeout: 60_000 }, () => {
     await app.quit();
   });
 
-  test("the mouse's back button walks the history through the app, then arms and closes", async () => {
+  test("the mouse's back button walks the history through the app alone, then arms and closes", async () => {
     const app = await launch();
     await app.tap('#to-a');
+    await app.tap('#to-b');
     const session = app.app.host.webView.session;
     const pressBackButton = async (): Promise<void> => {
       for (const type of ['mousePressed', 'mouseReleased'] as const) {
@@ -132,6 +144,8 @@ describe('the desktop host on Chromium', { skip, timeout: 60_000 }, () => {
       }
       await app.settle();
     };
+    await pressBackButton();
+    assert.equal(await app.url(), `${home}a`, 'one page back: the browser did not go back as well');
     await pressBackButton();
     assert.equal(await app.url(), home);
     await pressBackButton();
@@ -199,5 +213,126 @@ describe('the desktop launcher', { skip, timeout: 60_000 }, () => {
     const [code] = await exited;
     assert.equal(code, 0);
     assert.equal(await pages(), null, 'Chromium has ended');
+  });
+});
+
+/** A web view client that records what the engine reported, and refuses every navigation. */
+class RecordingClient {
+  readonly calls: Array<[name: string, detail: unknown]> = [];
+  private waiters: Array<() => void> = [];
+
+  readonly client = new Proxy({} as HostWebViewClient, {
+    get: (_target, name: string) => {
+      return (...args: unknown[]) => {
+        this.calls.push([name, args[0]]);
+        for (const wake of this.waiters.splice(0)) wake();
+        if (name === 'onReceivedHttpAuthRequest') (args[0] as HostHttpAuthHandler).cancel();
+        return true;
+      };
+    },
+  });
+
+  /** Resolves once `name` has been reported with a detail that `matches`. */
+  async reported(
+    name: string,
+    matches: (detail: unknown) => boolean = () => true,
+  ): Promise<unknown> {
+    for (;;) {
+      const found = this.calls.find(([called, detail]) => called === name && matches(detail));
+      if (found !== undefined) return found[1];
+      await new Promise<void>((wake) => this.waiters.push(wake));
+    }
+  }
+
+  names(): string[] {
+    return this.calls.map(([name]) => name);
+  }
+}
+
+describe('the desktop host reports to its web view client', { skip, timeout: 60_000 }, () => {
+  let site: SmallSite;
+  let host: ChromiumHost;
+  let webView: HostWebView;
+  let recorder: RecordingClient;
+  before(async () => {
+    site = await SmallSite.start();
+    const executable = findChromium() ?? '';
+    host = await ChromiumHost.start({
+      executable,
+      profileDir: tempDir('profile'),
+      downloadsDir: tempDir('downloads'),
+      headless: true,
+      siteMapping: site.mapping,
+      printLine: () => {},
+    });
+    recorder = new RecordingClient();
+    webView = host.services.webViews.create(recorder.client);
+  });
+  after(async () => {
+    await host.kill();
+    await site.stop();
+  });
+
+  const click = async (selector: string): Promise<void> => {
+    const session = (host.webView as ChromiumWebView).session;
+    const { result } = await session.send('Runtime.evaluate', {
+      expression: `(() => { const r = document.querySelector(${JSON.stringify(selector)}).getBoundingClientRect(); return [r.left + r.width / 2, r.top + r.height / 2]; })()`,
+      returnByValue: true,
+    });
+    const [x, y] = result.value as [number, number];
+    for (const type of ['mousePressed', 'mouseReleased'] as const) {
+      await session.send('Input.dispatchMouseEvent', { type, x, y, button: 'left', clickCount: 1 });
+    }
+  };
+
+  test('page events, navigation queries with the engine’s URL text and headers, and HTTP errors', async () => {
+    await webView.loadUrl('https://example.com', { 'X-Requested-With': 'webview-shell' });
+    await recorder.reported('onPageFinished');
+    assert.deepEqual(
+      recorder.names().filter((name) => name.startsWith('onPage') || name === 'onProgressChanged'),
+      [
+        'onPageStarted',
+        'onProgressChanged',
+        'onProgressChanged',
+        'onProgressChanged',
+        'onPageFinished',
+      ],
+    );
+    assert.equal(recorder.calls.find(([name]) => name === 'onPageStarted')?.[1], home);
+    assert.equal(
+      recorder.calls.some(([name]) => name === 'shouldOverrideUrlLoading'),
+      false,
+      "the host's own load is not put to the client",
+    );
+    assert.equal(await webView.canGoBack(), false, 'the start page cannot go back');
+
+    await click('#to-a');
+    const query = (await recorder.reported('shouldOverrideUrlLoading')) as HostNavigationQuery;
+    assert.equal(query.url, `${home}a`);
+    assert.equal(query.isForMainFrame, true);
+    assert.equal(query.requestHeaders['Referer'], home);
+    await click('#call');
+    await recorder.reported(
+      'shouldOverrideUrlLoading',
+      (q) => (q as HostNavigationQuery).url === 'tel:+15550100',
+    );
+
+    await webView.loadUrl('https://example.com/missing', {});
+    const error = (await recorder.reported('onReceivedHttpError')) as HostResourceRequest;
+    assert.deepEqual([error.url, error.isForMainFrame], [`${home}missing`, true]);
+    assert.equal(recorder.names().filter((name) => name === 'onReceivedHttpError').length, 1);
+    assert.equal(await webView.canGoBack(), true);
+
+    await webView.loadUrl('https://nowhere.invalid/', {});
+    await recorder.reported(
+      'onReceivedError',
+      (r) => (r as HostResourceRequest).url === 'https://nowhere.invalid/',
+    );
+    assert.equal(recorder.names().filter((name) => name === 'onReceivedError').length, 1);
+    assert.deepEqual(
+      site.requests,
+      ['GET /', 'GET /missing'],
+      'refused navigations never reached the server, nor did a request for an icon',
+    );
   });
 });

@@ -11,6 +11,7 @@ import type {
 import type { HostNativeView } from '../../host/host-window.ts';
 import { androidErrorCode, androidErrorCodes } from './android-error-codes.ts';
 import type { CdpConnection } from './cdp-connection.ts';
+import { CdpError } from './cdp-error.ts';
 import type { CdpSession } from './cdp-session.ts';
 import { consoleLevel } from './console-level.ts';
 import type { Display } from './display.ts';
@@ -217,10 +218,31 @@ export class ChromiumWebView implements HostWebView {
    * from the history once the start page has loaded.)
    */
   private async previousEntry(): Promise<Protocol.Page.NavigationEntry | null> {
-    const history = await this.track(this.options.session.send('Page.getNavigationHistory'));
+    const history = await this.track(
+      this.onActivePage(() => this.options.session.send('Page.getNavigationHistory')),
+    );
     const entry = history.entries[history.currentIndex - 1];
     if (entry === undefined || entry.id === this.launchEntryId) return null;
     return entry;
+  }
+
+  /**
+   * Runs a history call, again if need be: while a navigation swaps the page's document host,
+   * Chromium briefly answers history calls with "not attached to an active page".
+   */
+  private async onActivePage<T>(call: () => Promise<T>): Promise<T> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await call();
+      } catch (error) {
+        const transient =
+          error instanceof CdpError &&
+          error.kind === 'protocol' &&
+          /not attached to an active page/i.test(error.message);
+        if (!transient || attempt >= 50) throw error;
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+    }
   }
 
   /** Takes the page out of element full screen, as Android's custom-view callback does. */
@@ -374,7 +396,10 @@ export class ChromiumWebView implements HostWebView {
   private onRequestPaused(session: CdpSession, event: Protocol.Fetch.RequestPausedEvent): void {
     const { requestId, request, frameId } = event;
     if (event.resourceType !== 'Document') {
-      session.fire('Fetch.continueRequest', { requestId });
+      // The system web view asks for no icon of its own.
+      const browsersOwn = event.resourceType === 'Other' && isFaviconRequest(request.url);
+      if (browsersOwn) session.fire('Fetch.failRequest', { requestId, errorReason: 'Aborted' });
+      else session.fire('Fetch.continueRequest', { requestId });
       return;
     }
     if (event.responseStatusCode !== undefined || event.responseErrorReason !== undefined) {
@@ -506,7 +531,9 @@ export class ChromiumWebView implements HostWebView {
   private onLoadEventFired(): void {
     if (this.historyNeedsReset && this.currentUrl !== 'about:blank') {
       this.historyNeedsReset = false;
-      this.options.session.fire('Page.resetNavigationHistory');
+      this.onActivePage(() => this.options.session.send('Page.resetNavigationHistory')).catch(
+        () => undefined,
+      );
     }
     this.client?.onProgressChanged(100);
     this.client?.onPageFinished(this.currentUrl);
@@ -558,8 +585,10 @@ export class ChromiumWebView implements HostWebView {
   private onLoadingFailed(event: Protocol.Network.LoadingFailedEvent): void {
     const request = this.requests.get(event.requestId);
     this.requests.delete(event.requestId);
-    // Refused navigations and stopped loads are no errors of the page.
+    // Refused navigations and stopped loads are no errors of the page; an error status with an
+    // empty body was already reported as an HTTP error.
     if (event.canceled === true || event.errorText === 'net::ERR_ABORTED') return;
+    if (event.errorText === 'net::ERR_HTTP_RESPONSE_CODE_FAILURE') return;
     if (request === undefined) return;
     this.reportError(request, androidErrorCode(event.errorText), event.errorText);
   }
@@ -714,6 +743,14 @@ function sameRect(a: Rect, b: Rect | null): boolean {
     a.width === b.width &&
     a.height === b.height
   );
+}
+
+function isFaviconRequest(url: string): boolean {
+  try {
+    return new URL(url).pathname === '/favicon.ico';
+  } catch {
+    return false;
+  }
 }
 
 function headerValue(headers: HeaderMap, name: string): string | undefined {
