@@ -1,0 +1,168 @@
+import './fake-android.ts';
+import assert from 'node:assert/strict';
+import { afterEach, test } from 'node:test';
+import { main } from '../../app/main.ts';
+import { registerPlugins } from '../../app/register-plugins.ts';
+import { DeviceHost } from '../../platform/hosts/device/device-host.ts';
+import { type Runtime, startRuntime } from '../../platform/toolkit/runtime.ts';
+import { clearActiveWebViewPlatform } from '../../platform/webview/web-view-platform.ts';
+import {
+  dialogs,
+  type FakeActivity,
+  FakeView,
+  FakeWebView,
+  javaMap,
+  newActivity,
+  operationsOf,
+} from './fake-android.ts';
+
+type Booted = { activity: FakeActivity; host: DeviceHost; runtime: Runtime; webView: FakeWebView };
+
+let running: Runtime | null = null;
+afterEach(() => running?.stop());
+
+/** The app started through its real start-up in a new activity of the fake device. */
+async function boot(): Promise<Booted> {
+  const activity = newActivity();
+  const reported: unknown[] = [];
+  const host = new DeviceHost(activity as never, {
+    report: (error) => reported.push(error),
+    later: (task) => setImmediate(task),
+  });
+  clearActiveWebViewPlatform();
+  const runtime = startRuntime(host, { registerPlugins, main });
+  running = runtime;
+  activity.content?.layOut(1080, 2400);
+  activity.applyInsets({ top: 63, bottom: 126 });
+  await settle(runtime);
+  const webView = FakeWebView.made.at(-1);
+  assert.ok(webView !== undefined, 'the app made a web view');
+  assert.deepEqual(reported, []);
+  return { activity, host, runtime, webView };
+}
+
+async function settle(runtime: Runtime): Promise<void> {
+  for (let quiet = 0; quiet < 3; ) {
+    await new Promise((resolve) => setImmediate(resolve));
+    quiet = runtime.isIdle() ? quiet + 1 : 0;
+  }
+}
+
+const request = (url: string, isForMainFrame = true) => ({
+  getUrl: () => ({ toString: () => url }),
+  isForMainFrame: () => isForMainFrame,
+  getMethod: () => 'GET',
+  getRequestHeaders: () => javaMap({ Referer: 'https://example.com/' }),
+  isRedirect: () => false,
+  hasGesture: () => true,
+});
+
+test('the start page loads with the settings in place, and the cache is cleared after it', async () => {
+  const { webView } = await boot();
+  const engineCalls = operationsOf(webView.name).filter(
+    (line) => !line.startsWith('setVisibility') && !line.startsWith('setLayoutParams'),
+  );
+  assert.deepEqual(engineCalls, [
+    'setDomStorageEnabled true',
+    'setJavaScriptCanOpenWindowsAutomatically true',
+    'setSupportMultipleWindows true',
+    'setLoadWithOverviewMode true',
+    'setUseWideViewPort true',
+    'setDisplayZoomControls false',
+    'setBuiltInZoomControls true',
+    'setJavaScriptEnabled true',
+    'loadUrl https://example.com',
+    'clearCache true',
+  ]);
+});
+
+test('the web view fills the window inside the system bars, and stays above the keyboard', async () => {
+  const { activity, runtime, webView } = await boot();
+  assert.deepEqual(webView.params, {
+    width: 1080,
+    height: 2400 - 63 - 126,
+    leftMargin: 0,
+    topMargin: 63,
+  });
+  assert.equal(webView.visibility, 0);
+  activity.applyInsets({ top: 63, bottom: 126 }, 800);
+  await settle(runtime);
+  assert.deepEqual(webView.params, {
+    width: 1080,
+    height: 2400 - 63 - 800,
+    leftMargin: 0,
+    topMargin: 63,
+  });
+  const placements = operationsOf(webView.name).filter((line) =>
+    line.startsWith('setLayoutParams'),
+  );
+  activity.applyInsets({ top: 63, bottom: 126 }, 800);
+  await settle(runtime);
+  assert.equal(
+    operationsOf(webView.name).filter((line) => line.startsWith('setLayoutParams')).length,
+    placements.length,
+    'insets that did not change move nothing',
+  );
+});
+
+test('back goes through the history, then arms the exit, and the next back finishes the activity', async () => {
+  const { activity, runtime, webView } = await boot();
+  const backCallback = activity.callbacks[0];
+  assert.equal(backCallback?.enabled, true, 'back is intercepted while the exit is guarded');
+  webView.history = 2;
+  activity.pressBack();
+  await settle(runtime);
+  assert.deepEqual(
+    operationsOf(webView.name).filter((line) => line === 'goBack'),
+    ['goBack'],
+  );
+  assert.equal(activity.finishing, false);
+  activity.pressBack();
+  await settle(runtime);
+  assert.equal(activity.finishing, false, 'the first back without history does nothing visible');
+  assert.equal(backCallback?.enabled, false, 'the system takes the next back action');
+  activity.pressBack();
+  assert.equal(activity.finishing, true);
+});
+
+test('main-frame navigations go through the policy and load afresh; sub-frame ones never load', async () => {
+  const { runtime, webView } = await boot();
+  const ask = (url: string, mainFrame = true): unknown =>
+    webView.client?.['shouldOverrideUrlLoading']?.(
+      webView as never,
+      request(url, mainFrame) as never,
+    );
+  const loads = () => operationsOf(webView.name).filter((line) => line.startsWith('loadUrl'));
+  const before = loads().length;
+  assert.equal(ask('https://www.youtube.com/watch?v=1'), true);
+  assert.equal(ask('https://example.com/frame', false), true);
+  assert.equal(ask('https://example.com/a'), true);
+  await settle(runtime);
+  assert.deepEqual(loads().slice(before), [
+    'loadUrl https://example.com/a {"Referer":"https://example.com/"}',
+  ]);
+});
+
+test('a full-screen element shows in a dialog; back there leaves full screen and keeps the app', async () => {
+  const { activity, runtime, webView } = await boot();
+  const video = new FakeView(undefined, 'VideoView');
+  let hidden = 0;
+  webView.chromeClient?.['onShowCustomView']?.(
+    video as never,
+    { onCustomViewHidden: () => hidden++ } as never,
+  );
+  await settle(runtime);
+  const dialog = dialogs.at(-1);
+  assert.equal(dialog?.showing, true);
+  assert.equal(dialog?.content, video);
+  assert.equal(webView.visibility, 4, 'the page is hidden under the full-screen element');
+  dialog?.pressBack();
+  await settle(runtime);
+  assert.equal(dialog?.showing, false);
+  assert.equal(hidden, 1, 'the page is told that its element left full screen');
+  assert.equal(webView.visibility, 0);
+  assert.equal(activity.finishing, false);
+  webView.chromeClient?.['onHideCustomView']?.();
+  await settle(runtime);
+  assert.equal(dialog?.showing, false);
+});

@@ -1,0 +1,534 @@
+/**
+ * A small fake of the Android classes the device host touches, installed as the globals that
+ * NativeScript's runtime provides. Native operations that change what the user sees or what
+ * the engine does are written to `log`, in order, as "Class#n method args".
+ */
+
+type Listener = (...args: never[]) => unknown;
+
+export const log: string[] = [];
+const counters = new Map<string, number>();
+
+/** The log lines of one object, without its name: what was done to it, in order. */
+export function operationsOf(name: string): string[] {
+  return log
+    .filter((line) => line.startsWith(`${name} `))
+    .map((line) => line.slice(name.length + 1));
+}
+
+function named(kind: string): string {
+  const n = (counters.get(kind) ?? 0) + 1;
+  counters.set(kind, n);
+  return `${kind}#${n}`;
+}
+
+function text(value: unknown): string {
+  if (value instanceof FakeHashMap) return JSON.stringify(Object.fromEntries(value.entries));
+  if (Array.isArray(value)) return JSON.stringify(value.map(String));
+  return String(value);
+}
+
+function record(name: string, method: string, ...args: unknown[]): void {
+  log.push([name, method, ...args.map(text)].join(' '));
+}
+
+/** A Java interface: `new I({ ...methods })` makes an object with those methods. */
+function javaInterface(): new (implementation: object) => object {
+  return class {
+    constructor(implementation: object) {
+      Object.assign(this, implementation);
+    }
+  };
+}
+
+class FakeHashMap {
+  readonly entries = new Map<string, string>();
+  put(key: string, value: string): void {
+    this.entries.set(key, value);
+  }
+  entrySet() {
+    const list = [...this.entries];
+    let index = 0;
+    return {
+      iterator: () => ({
+        hasNext: () => index < list.length,
+        next: () => {
+          const [key, value] = list[index++] ?? ['', ''];
+          return { getKey: () => key, getValue: () => value };
+        },
+      }),
+    };
+  }
+}
+
+export function javaMap(headers: Record<string, string>): FakeHashMap {
+  const map = new FakeHashMap();
+  for (const [key, value] of Object.entries(headers)) map.put(key, value);
+  return map;
+}
+
+/** The main looper: posted runnables run one per turn of Node's event loop, in order. */
+export const looper = {
+  pending: 0,
+  post(runnable: { run(): void }): void {
+    looper.pending++;
+    setImmediate(() => {
+      looper.pending--;
+      runnable.run();
+    });
+  },
+};
+
+class FakeView {
+  readonly name: string;
+  visibility = 0;
+  params: { width: number; height: number; leftMargin: number; topMargin: number } | null = null;
+  parent: FakeViewGroup | null = null;
+  constructor(_context?: unknown, kind = 'View') {
+    this.name = named(kind);
+  }
+  setVisibility(visibility: number): void {
+    if (visibility !== this.visibility)
+      record(this.name, 'setVisibility', visibility === 0 ? 'VISIBLE' : 'INVISIBLE');
+    this.visibility = visibility;
+  }
+  getVisibility(): number {
+    return this.visibility;
+  }
+  setLayoutParams(params: FakeLayoutParams): void {
+    this.params = { ...params };
+    record(
+      this.name,
+      'setLayoutParams',
+      `${params.leftMargin},${params.topMargin} ${params.width}x${params.height}`,
+    );
+  }
+  getParent(): FakeViewGroup | null {
+    return this.parent;
+  }
+}
+
+class FakeViewGroup extends FakeView {
+  readonly children: FakeView[] = [];
+  layoutListeners: Array<{ onLayoutChange: Listener }> = [];
+  addView(child: FakeView, params?: FakeLayoutParams): void {
+    child.parent = this;
+    this.children.push(child);
+    if (params !== undefined) child.params = { ...params };
+    record(this.name, 'addView', child.name);
+  }
+  removeView(child: FakeView): void {
+    const index = this.children.indexOf(child);
+    if (index >= 0) this.children.splice(index, 1);
+    child.parent = null;
+  }
+  indexOfChild(child: FakeView): number {
+    return this.children.indexOf(child);
+  }
+  bringChildToFront(child: FakeView): void {
+    this.removeView(child);
+    this.children.push(child);
+    child.parent = this;
+    record(this.name, 'bringChildToFront', child.name);
+  }
+  addOnLayoutChangeListener(listener: { onLayoutChange: Listener }): void {
+    this.layoutListeners.push(listener);
+  }
+  /** The system lays the view out at this size, in pixels. */
+  layOut(width: number, height: number): void {
+    for (const listener of this.layoutListeners)
+      (listener.onLayoutChange as (...args: unknown[]) => void)(
+        this,
+        0,
+        0,
+        width,
+        height,
+        0,
+        0,
+        0,
+        0,
+      );
+  }
+}
+
+class FakeLayoutParams {
+  leftMargin = 0;
+  topMargin = 0;
+  constructor(
+    readonly width: number,
+    readonly height: number,
+  ) {}
+}
+
+class FakeWebSettings {
+  constructor(readonly owner: string) {}
+}
+// Every setter of WebSettings the host may call is recorded against the web view.
+for (const setter of [
+  'setJavaScriptEnabled',
+  'setDomStorageEnabled',
+  'setJavaScriptCanOpenWindowsAutomatically',
+  'setSupportMultipleWindows',
+  'setLoadWithOverviewMode',
+  'setUseWideViewPort',
+  'setDisplayZoomControls',
+  'setBuiltInZoomControls',
+]) {
+  Object.defineProperty(FakeWebSettings.prototype, setter, {
+    value(this: { owner: string }, value: boolean) {
+      record(this.owner, setter, value);
+    },
+  });
+}
+
+export class FakeWebView extends FakeView {
+  static made: FakeWebView[] = [];
+  static installedPackage: { packageName: string; versionName: string } | null = {
+    packageName: 'com.google.android.webview',
+    versionName: '140.0.1',
+  };
+  client: Record<string, Listener> | null = null;
+  chromeClient: Record<string, Listener> | null = null;
+  downloadListener: Record<string, Listener> | null = null;
+  history = 1;
+  url: string | null = null;
+  private readonly settings: FakeWebSettings;
+  constructor(context?: unknown) {
+    super(context, 'WebView');
+    this.settings = new FakeWebSettings(this.name);
+    FakeWebView.made.push(this);
+  }
+  static getCurrentWebViewPackage() {
+    return FakeWebView.installedPackage;
+  }
+  getSettings(): FakeWebSettings {
+    return this.settings;
+  }
+  setWebViewClient(client: Record<string, Listener>): void {
+    this.client = client;
+  }
+  setWebChromeClient(client: Record<string, Listener>): void {
+    this.chromeClient = client;
+  }
+  setDownloadListener(listener: Record<string, Listener>): void {
+    this.downloadListener = listener;
+  }
+  loadUrl(url: string, headers?: FakeHashMap): void {
+    if (headers === undefined) record(this.name, 'loadUrl', url);
+    else record(this.name, 'loadUrl', url, headers);
+  }
+  clearCache(includeDiskFiles: boolean): void {
+    record(this.name, 'clearCache', includeDiskFiles);
+  }
+  canGoBack(): boolean {
+    return this.history > 1;
+  }
+  goBack(): void {
+    this.history--;
+    record(this.name, 'goBack');
+  }
+  getUrl(): string | null {
+    return this.url;
+  }
+  stopLoading(): void {
+    record(this.name, 'stopLoading');
+  }
+  destroy(): void {
+    record(this.name, 'destroy');
+  }
+  onPause(): void {
+    record(this.name, 'onPause');
+  }
+  onResume(): void {
+    record(this.name, 'onResume');
+  }
+}
+
+class FakeDialog {
+  readonly name = named('Dialog');
+  content: FakeView | null = null;
+  keyListener: { onKey: Listener } | null = null;
+  backCallbacks: Array<{ onBackInvoked(): void }> = [];
+  showing = false;
+  setCancelable(): void {}
+  setOnKeyListener(listener: { onKey: Listener }): void {
+    this.keyListener = listener;
+  }
+  setContentView(view: FakeView): void {
+    this.content = view;
+    view.parent = new FakeViewGroup(undefined, 'DialogContent');
+  }
+  show(): void {
+    this.showing = true;
+    record(this.name, 'show', this.content?.name);
+  }
+  dismiss(): void {
+    this.showing = false;
+    record(this.name, 'dismiss');
+  }
+  getWindow() {
+    return { setLayout() {}, getDecorView: () => new FakeView() };
+  }
+  getOnBackInvokedDispatcher() {
+    return {
+      registerOnBackInvokedCallback: (_priority: number, callback: { onBackInvoked(): void }) =>
+        this.backCallbacks.push(callback),
+    };
+  }
+  /** The user presses back while the dialog has the focus. */
+  pressBack(): void {
+    if (android.os.Build.VERSION.SDK_INT >= 33 && this.backCallbacks.length > 0) {
+      for (const callback of this.backCallbacks) callback.onBackInvoked();
+      return;
+    }
+    const key = (action: number) => ({ getAction: () => action, isCanceled: () => false });
+    this.keyListener?.onKey(this as never, 4 as never, key(0) as never);
+    this.keyListener?.onKey(this as never, 4 as never, key(1) as never);
+  }
+}
+
+export const dialogs: FakeDialog[] = [];
+
+class FakeBackCallback {
+  enabled: boolean;
+  constructor(enabled: boolean) {
+    this.enabled = enabled;
+  }
+  setEnabled(enabled: boolean): void {
+    this.enabled = enabled;
+  }
+  isEnabled(): boolean {
+    return this.enabled;
+  }
+  handleOnBackPressed(): void {}
+}
+
+/** The activity the system made, with its back dispatcher and its window's insets. */
+export class FakeActivity {
+  readonly name = named('Activity');
+  finishing = false;
+  content: FakeViewGroup | null = null;
+  insetsListener: { onApplyWindowInsets: Listener } | null = null;
+  readonly callbacks: FakeBackCallback[] = [];
+  readonly metrics = { density: 2.625, widthPixels: 1080, heightPixels: 2400 };
+  getResources() {
+    return { getDisplayMetrics: () => this.metrics };
+  }
+  getWindow() {
+    return {};
+  }
+  setContentView(view: FakeViewGroup): void {
+    this.content = view;
+  }
+  finish(): void {
+    this.finishing = true;
+    record(this.name, 'finish');
+  }
+  isFinishing(): boolean {
+    return this.finishing;
+  }
+  getSystemService() {
+    return downloadManager;
+  }
+  getOnBackPressedDispatcher() {
+    return {
+      addCallback: (_owner: unknown, callback: FakeBackCallback) => this.callbacks.push(callback),
+    };
+  }
+  /** The user presses back: the last enabled callback takes it, or the system finishes. */
+  pressBack(): void {
+    const callback = this.callbacks.filter((c) => c.enabled).at(-1);
+    if (callback !== undefined) callback.handleOnBackPressed();
+    else this.finish();
+  }
+  /** The window's insets change, in pixels. */
+  applyInsets(
+    system: { top: number; bottom: number; left?: number; right?: number },
+    imeBottom = 0,
+  ): void {
+    const insets = (bottom: number, top = 0, left = 0, right = 0) => ({ left, top, right, bottom });
+    const compat = {
+      getInsets: (type: number) =>
+        type === imeType
+          ? insets(imeBottom)
+          : insets(system.bottom, system.top, system.left, system.right),
+    };
+    this.insetsListener?.onApplyWindowInsets(this.content as never, compat as never);
+  }
+}
+
+const imeType = 8;
+
+export const downloadManager = {
+  enqueued: [] as Array<Record<string, unknown>>,
+  enqueue(request: { plan: Record<string, unknown> }): number {
+    downloadManager.enqueued.push(request.plan);
+    return downloadManager.enqueued.length;
+  },
+};
+
+class FakeDownloadRequest {
+  readonly plan: Record<string, unknown> = { headers: [] };
+  constructor(uri: { toString(): string }) {
+    this.plan['url'] = uri.toString();
+  }
+  addRequestHeader(name: string, value: string): void {
+    (this.plan['headers'] as string[]).push(`${name}: ${value}`);
+  }
+  setMimeType(type: string): void {
+    this.plan['mimeType'] = type;
+  }
+  setTitle(title: string): void {
+    this.plan['title'] = title;
+  }
+  setNotificationVisibility(): void {}
+  setDestinationInExternalPublicDir(folder: string, name: string): void {
+    this.plan['destination'] = `public ${folder}/${name}`;
+  }
+  setDestinationInExternalFilesDir(_context: unknown, folder: string, name: string): void {
+    this.plan['destination'] = `app ${folder}/${name}`;
+  }
+}
+
+export const cookies = new Map<string, string>();
+export const systemLog: string[] = [];
+
+const uri = (text: string) => ({ toString: () => text });
+
+const fake = {
+  java: {
+    lang: { Runnable: javaInterface(), String: 'java.lang.String' },
+    util: { HashMap: FakeHashMap },
+  },
+  android: {
+    R: { style: { Theme_Black_NoTitleBar_Fullscreen: 1 } },
+    os: {
+      Handler: class {
+        post(runnable: { run(): void }): boolean {
+          looper.post(runnable);
+          return true;
+        }
+      },
+      Looper: { getMainLooper: () => ({}) },
+      Build: { VERSION: { SDK_INT: 35 } },
+      Environment: { DIRECTORY_DOWNLOADS: 'Download' },
+    },
+    util: {
+      Log: {
+        i: (tag: string, line: string) => systemLog.push(`I/${tag}: ${line}`),
+        e: (tag: string, line: string) => systemLog.push(`E/${tag}: ${line}`),
+      },
+    },
+    content: {
+      Context: { DOWNLOAD_SERVICE: 'download' },
+      DialogInterface: { OnKeyListener: javaInterface() },
+    },
+    net: { Uri: { parse: uri } },
+    view: {
+      View: Object.assign(FakeView, { OnLayoutChangeListener: javaInterface() }),
+      ViewGroup: Object.assign(FakeViewGroup, { LayoutParams: FakeLayoutParams }),
+      KeyEvent: { KEYCODE_BACK: 4, ACTION_DOWN: 0, ACTION_UP: 1 },
+    },
+    widget: {
+      FrameLayout: Object.assign(
+        class extends FakeViewGroup {
+          constructor(context?: unknown) {
+            super(context, 'FrameLayout');
+          }
+        },
+        { LayoutParams: FakeLayoutParams },
+      ),
+    },
+    window: {
+      OnBackInvokedCallback: javaInterface(),
+      OnBackInvokedDispatcher: { PRIORITY_DEFAULT: 0 },
+    },
+    app: {
+      Dialog: class extends FakeDialog {
+        constructor() {
+          super();
+          dialogs.push(this);
+        }
+      },
+      DownloadManager: Object.assign(class {}, {
+        Request: Object.assign(FakeDownloadRequest, { VISIBILITY_VISIBLE_NOTIFY_COMPLETED: 1 }),
+      }),
+    },
+    webkit: {
+      WebView: FakeWebView,
+      WebViewClient: class {},
+      WebChromeClient: Object.assign(class {}, {
+        FileChooserParams: { MODE_OPEN: 0, MODE_OPEN_MULTIPLE: 1 },
+      }),
+      DownloadListener: javaInterface(),
+      WebSettings: {
+        getDefaultUserAgent: () => 'Mozilla/5.0 (Linux; Android 7.0) Chrome/120.0.1 Mobile',
+      },
+      PermissionRequest: {
+        RESOURCE_AUDIO_CAPTURE: 'android.webkit.resource.AUDIO_CAPTURE',
+        RESOURCE_MIDI_SYSEX: 'android.webkit.resource.MIDI_SYSEX',
+        RESOURCE_PROTECTED_MEDIA_ID: 'android.webkit.resource.PROTECTED_MEDIA_ID',
+        RESOURCE_VIDEO_CAPTURE: 'android.webkit.resource.VIDEO_CAPTURE',
+      },
+      URLUtil: {
+        guessFileName: (url: string, disposition: string) =>
+          /filename="?([^";]+)/.exec(disposition)?.[1] ??
+          url.split('/').pop() ??
+          'downloadfile.bin',
+      },
+      CookieManager: {
+        getInstance: () => ({ getCookie: (url: string) => cookies.get(new URL(url).host) ?? null }),
+      },
+    },
+  },
+  androidx: {
+    activity: { OnBackPressedCallback: FakeBackCallback },
+    core: {
+      view: {
+        WindowCompat: {
+          setDecorFitsSystemWindows: () => {},
+          getInsetsController: () => ({ setSystemBarsBehavior() {}, hide() {} }),
+        },
+        WindowInsetsControllerCompat: { BEHAVIOR_SHOW_TRANSIENT_BARS_BY_SWIPE: 2 },
+        ViewCompat: {
+          setOnApplyWindowInsetsListener: (
+            view: FakeViewGroup,
+            listener: { onApplyWindowInsets: Listener },
+          ) => {
+            const activity = activities.find((a) => a.content === view);
+            if (activity !== undefined) activity.insetsListener = listener;
+          },
+        },
+        WindowInsetsCompat: {
+          CONSUMED: {},
+          Type: { systemBars: () => 1, displayCutout: () => 2, ime: () => imeType },
+        },
+        OnApplyWindowInsetsListener: javaInterface(),
+      },
+    },
+  },
+  // NativeScript's decorators, as the bundler leaves them: the class as written.
+  NativeClass: () => () => undefined,
+  JavaProxy: () => () => undefined,
+};
+
+export const activities: FakeActivity[] = [];
+
+/** A new activity, as the system makes one for the launcher. */
+export function newActivity(): FakeActivity {
+  const activity = new FakeActivity();
+  activities.push(activity);
+  return activity;
+}
+
+Object.assign(globalThis, fake);
+Object.assign(Array, {
+  create: (type: unknown, length: number) => Object.assign(new Array(length).fill(null), { type }),
+});
+
+/** Android's version on the fake device. */
+export function setSdkInt(level: number): void {
+  fake.android.os.Build.VERSION.SDK_INT = level;
+}
+
+export { FakeView, FakeViewGroup };
