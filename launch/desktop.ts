@@ -46,6 +46,10 @@ async function run(): Promise<number> {
     printLine: say,
   });
   const stopBackLines = listenForBackLines(process.stdin, () => app.host.back.dispatch());
+  // Interrupted from the terminal: the application closes as when the system closes it.
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => app.host.lifecycle.close());
+  }
   if (options.screenshot !== undefined) {
     const file = resolve(options.screenshot);
     await settled(app, () => app.host.webView.url !== 'about:blank');

@@ -121,7 +121,11 @@ export class ChromiumHost {
     const { targetInfo } = await cdp.send('Target.getTargetInfo', { targetId });
     const { sessionId } = await cdp.send('Target.attachToTarget', { targetId, flatten: true });
     let host: ChromiumHost | null = null;
+    const windowId = options.headless
+      ? undefined
+      : (await cdp.send('Browser.getWindowForTarget', { targetId })).windowId;
     const webView = await ChromiumWebView.open({
+      ...(windowId === undefined ? {} : { windowId }),
       connection,
       session: connection.session(sessionId),
       targetId,

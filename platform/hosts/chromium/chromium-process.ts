@@ -56,7 +56,8 @@ export function chromiumArgs(options: ChromiumLaunchOptions): string[] {
     );
   }
   args.push(...(options.extraArgs ?? []));
-  args.push('about:blank');
+  // A window of its own, without tabs or an address bar: the phone's display.
+  args.push(options.headless ? 'about:blank' : '--app=about:blank');
   return args;
 }
 

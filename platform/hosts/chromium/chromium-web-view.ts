@@ -45,6 +45,8 @@ export type ChromiumWebViewOptions = {
   readonly targetId: string;
   readonly userAgent: string;
   readonly display: Display;
+  /** The browser window showing the page, when there is one on a desktop. */
+  readonly windowId?: number;
   /** The system back action from the window. */
   readonly onBackFromWindow: () => void;
   /** The page's renderer crashed: the host ends. */
@@ -155,7 +157,17 @@ export class ChromiumWebView implements HostWebView {
   }
 
   private async applyViewport(rect: Rect): Promise<void> {
-    const { display } = this.options;
+    const { display, windowId } = this.options;
+    if (windowId !== undefined) {
+      // A window on a desktop shows just the page, at the size the toolkit laid it out.
+      await this.options.connection.browser
+        .send('Browser.setContentsSize', {
+          windowId,
+          width: Math.round(rect.width),
+          height: Math.round(rect.height),
+        })
+        .catch(() => undefined);
+    }
     await this.options.session.send('Emulation.setDeviceMetricsOverride', {
       width: Math.round(rect.width),
       height: Math.round(rect.height),
