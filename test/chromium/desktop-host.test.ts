@@ -244,6 +244,13 @@ class RecordingClient {
     }
   }
 
+  /** Resolves once `name` has been reported `count` times in all. */
+  async reportedTimes(name: string, count: number): Promise<void> {
+    while (this.names().filter((called) => called === name).length < count) {
+      await new Promise<void>((wake) => this.waiters.push(wake));
+    }
+  }
+
   names(): string[] {
     return this.calls.map(([name]) => name);
   }
@@ -323,6 +330,19 @@ describe('the desktop host reports to its web view client', { skip, timeout: 60_
     assert.equal(recorder.names().filter((name) => name === 'onReceivedHttpError').length, 1);
     assert.equal(await webView.canGoBack(), true);
 
+    // The page's own history and reload navigations are carried out without asking.
+    const queries = (): number =>
+      recorder.names().filter((n) => n === 'shouldOverrideUrlLoading').length;
+    const asked = queries();
+    const session = (host.webView as ChromiumWebView).session;
+    for (const expression of ['history.back()', 'location.reload()']) {
+      const finished = recorder.names().filter((n) => n === 'onPageFinished').length;
+      await session.send('Runtime.evaluate', { expression });
+      await recorder.reportedTimes('onPageFinished', finished + 1);
+      assert.equal((host.webView as ChromiumWebView).url, home, expression);
+    }
+    assert.equal(queries(), asked, 'history and reload navigations were not put to the client');
+
     await webView.loadUrl('https://nowhere.invalid/', {});
     await recorder.reported(
       'onReceivedError',
@@ -331,7 +351,8 @@ describe('the desktop host reports to its web view client', { skip, timeout: 60_
     assert.equal(recorder.names().filter((name) => name === 'onReceivedError').length, 1);
     assert.deepEqual(
       site.requests,
-      ['GET /', 'GET /missing'],
+      // Going back takes the page from the cache; the reload asks the server again.
+      ['GET /', 'GET /missing', 'GET /'],
       'refused navigations never reached the server, nor did a request for an icon',
     );
   });
