@@ -311,6 +311,13 @@ export class FakeActivity {
   insetsListener: { onApplyWindowInsets: Listener } | null = null;
   readonly callbacks: FakeBackCallback[] = [];
   readonly metrics = { density: 2.625, widthPixels: 1080, heightPixels: 2400 };
+  constructor() {
+    activities.push(this);
+  }
+  onCreate(_saved: unknown): void {}
+  onResume(): void {}
+  onPause(): void {}
+  onDestroy(): void {}
   getResources() {
     return { getDisplayMetrics: () => this.metrics };
   }
@@ -358,6 +365,7 @@ export class FakeActivity {
 }
 
 const imeType = 8;
+const activities: FakeActivity[] = [];
 
 export const downloadManager = {
   enqueued: [] as Array<Record<string, unknown>>,
@@ -483,6 +491,7 @@ const fake = {
   },
   androidx: {
     activity: { OnBackPressedCallback: FakeBackCallback },
+    appcompat: { app: { AppCompatActivity: FakeActivity } },
     core: {
       view: {
         WindowCompat: {
@@ -512,13 +521,9 @@ const fake = {
   JavaProxy: () => () => undefined,
 };
 
-export const activities: FakeActivity[] = [];
-
 /** A new activity, as the system makes one for the launcher. */
 export function newActivity(): FakeActivity {
-  const activity = new FakeActivity();
-  activities.push(activity);
-  return activity;
+  return new FakeActivity();
 }
 
 Object.assign(globalThis, fake);

@@ -11,7 +11,7 @@ type FailureEvent = {
 };
 
 /** The global object, as far as the environment writes to it and listens on it. */
-type RuntimeGlobal = {
+export type RuntimeGlobal = {
   setImmediate?: (callback: (...args: unknown[]) => void, ...args: unknown[]) => void;
   process?: unknown;
   addEventListener?: (type: string, listener: (event: FailureEvent) => void) => void;

@@ -7,8 +7,11 @@ import { NodeEnvironment } from './node-environment.ts';
  * first the Node-like environment the toolkit runs on, then, per activity, a host and `start`.
  * A failure in making the host or in `start` goes to the report of failures nobody caught.
  */
-export function startOnDevice(start: (host: DeviceHost) => void): NodeEnvironment {
-  const environment = NodeEnvironment.install();
+export function startOnDevice(
+  start: (host: DeviceHost) => void,
+  global?: Parameters<typeof NodeEnvironment.install>[0],
+): NodeEnvironment {
+  const environment = NodeEnvironment.install(global);
   const report = (error: unknown): void => environment.reportUncaught(error);
   const later = (task: () => void): void => environment.queue.post(task);
   const hosts = new Map<androidx.appcompat.app.AppCompatActivity, DeviceHost>();
