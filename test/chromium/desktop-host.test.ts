@@ -36,6 +36,7 @@ const pages: Record<string, string> = {
 <a id="to-a" href="/a">Page A</a>
 <a id="call" href="tel:+15550100">Call us</a>
 <a id="to-app" href="/to-app">Open in the app</a>
+<form action="sms:+15550100"><input type="hidden" name="body" value="hi"><button id="text-us">Text us</button></form>
 <button id="open" onclick="window.open('/a')">Open page A in a window</button>
 <button id="fetch-auth" onclick="fetch('/auth').then((r) => { result.textContent = 'status ' + r.status; })">Fetch</button>
 <p id="result"></p>`,
@@ -100,9 +101,9 @@ describe('the desktop host on Chromium', { skip, timeout: 60_000 }, () => {
   });
   after(() => site.stop());
 
-  test('a tap on a link to another app leaves the page as it was, and the page still takes taps', async () => {
+  test('a tap on a link or form to another app leaves the page as it was, and the page still takes taps', async () => {
     const app = await launch();
-    for (const link of ['#call', '#to-app']) {
+    for (const link of ['#call', '#to-app', '#text-us']) {
       await app.tap(link);
       assert.equal(await app.url(), home, link);
     }

@@ -29,9 +29,9 @@ export function parsePageReport(payload: string): PageReport | null {
  * Runs in every frame before the page's own scripts, in the host's isolated world:
  * - the system back action from the window (Escape, the mouse's back button, the browser's own
  *   back shortcuts) goes to the host, and the browser never moves the history by itself;
- * - a tap on a link to an app outside the web view (`tel:`, `mailto:`, `intent:`, custom schemes)
- *   goes to the host as a navigation, where the browser would open an invisible dialog and stop
- *   taking input;
+ * - a tap on a link, or a form sent, to an app outside the web view (`tel:`, `mailto:`,
+ *   `intent:`, custom schemes) goes to the host as a navigation, where the browser would open an
+ *   invisible dialog and stop taking input, or show an error page;
  * - the top document entering and leaving element full screen is reported.
  */
 export const pageScript = `(() => {
@@ -71,6 +71,19 @@ export const pageScript = `(() => {
     try { url = new URL(link.getAttribute('href'), document.baseURI); } catch { return; }
     if (webSchemes.has(url.protocol)) return;
     event.preventDefault();
+    report({ kind: 'external-link', url: url.href });
+  }, true);
+  addEventListener('submit', (event) => {
+    const form = event.target;
+    if (!(form instanceof HTMLFormElement)) return;
+    const submitter = event.submitter;
+    const action = (submitter && submitter.getAttribute('formaction')) || form.getAttribute('action') || '';
+    let url;
+    try { url = new URL(action, document.baseURI); } catch { return; }
+    if (webSchemes.has(url.protocol)) return;
+    event.preventDefault();
+    const method = ((submitter && submitter.getAttribute('formmethod')) || form.method || 'get').toLowerCase();
+    if (method === 'get') url.search = new URLSearchParams(new FormData(form, submitter)).toString();
     report({ kind: 'external-link', url: url.href });
   }, true);
   if (window === window.top) {
