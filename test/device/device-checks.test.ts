@@ -1,0 +1,179 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, test } from 'node:test';
+import ts from 'typescript';
+import { findUnguardedUses } from '../../platform/hosts/device/checks/api-levels.ts';
+import {
+  bindingProblems,
+  type ExpectedBinding,
+  parseBindings,
+} from '../../platform/hosts/device/checks/bindings.ts';
+
+const platform = `
+declare module android {
+  export module os {
+    export class Build {}
+    export module Build {
+      export class VERSION {
+        public static SDK_INT: number;
+      }
+      export class VERSION_CODES {
+        /** @since 33 */
+        public static TIRAMISU: 33;
+      }
+    }
+  }
+  export module webkit {
+    export class WebView {
+      /** @since 26 */
+      public static getCurrentWebViewPackage(): unknown;
+      public static clearClientCertPreferences(): void;
+    }
+  }
+  export module window {
+    /** @since 33 */
+    export class OnBackInvokedCallback { public constructor(); }
+  }
+}`;
+
+const sdk = 'android.os.Build.VERSION.SDK_INT';
+const call = 'android.webkit.WebView.getCurrentWebViewPackage()';
+
+/** Each source, and whether the check must flag the API 26 call in it. */
+const cases: ReadonlyArray<readonly [string, string, boolean]> = [
+  ['no guard', `${call};`, true],
+  ['an if on the level', `if (${sdk} >= 26) ${call};`, false],
+  ['an if on too low a level', `if (${sdk} >= 25) ${call};`, true],
+  ['an if with the level on the left', `if (25 < ${sdk}) { ${call}; }`, false],
+  ['the else of an if below the level', `if (${sdk} < 26) {} else { ${call}; }`, false],
+  ['the then of an if below the level', `if (${sdk} < 26) { ${call}; }`, true],
+  ['after an early return', `function f() { if (${sdk} < 26) return; ${call}; }`, false],
+  ['a conditional', `const a = ${sdk} >= 26 ? ${call} : null;`, false],
+  ['a && chain', `const b = ${sdk} >= 26 && ${call};`, false],
+  ['an || chain', `const c = ${sdk} < 26 || ${call};`, false],
+  ['a negation', `if (!(${sdk} >= 26)) { ${call}; }`, true],
+];
+
+function program(sources: Record<string, string>): { program: ts.Program; files: string[] } {
+  const folder = mkdtempSync(join(tmpdir(), 'api-levels-'));
+  const files = Object.entries(sources).map(([name, text]) => {
+    const file = join(folder, `${name}.ts`);
+    writeFileSync(file, `export {};\n${text}\n`);
+    return file;
+  });
+  writeFileSync(join(folder, 'platform.d.ts'), platform);
+  const options = { strict: true, noEmit: true, types: [], lib: ['lib.es2023.d.ts'] };
+  return {
+    program: ts.createProgram([...files, join(folder, 'platform.d.ts')], options),
+    files,
+  };
+}
+
+const isPlatformDeclaration = (d: ts.Declaration): boolean =>
+  d.getSourceFile().fileName.endsWith('platform.d.ts');
+
+describe('the API-level check', () => {
+  const sources = Object.fromEntries(cases.map(([, text], i) => [`case${i}`, text]));
+  const built = program(sources);
+  const flagged = new Set(
+    findUnguardedUses(built.program, built.files, { minSdk: 24, isPlatformDeclaration }).map(
+      (use) => use.file,
+    ),
+  );
+  for (const [index, [name, , unguarded]] of cases.entries()) {
+    test(`${unguarded ? 'flags' : 'accepts'} a call behind ${name}`, () => {
+      assert.equal(flagged.has(built.files[index] ?? ''), unguarded);
+    });
+  }
+
+  test('a class marked @since counts for its construction; a guard may not read a newer constant', () => {
+    const { program: made, files } = program({
+      construction: 'new android.window.OnBackInvokedCallback();',
+      constant: `if (${sdk} >= android.os.Build.VERSION_CODES.TIRAMISU) {}`,
+      untagged: 'android.webkit.WebView.clearClientCertPreferences();',
+    });
+    const uses = findUnguardedUses(made, files, { minSdk: 24, isPlatformDeclaration });
+    assert.deepEqual(
+      uses.map((use) => [use.text, use.since]),
+      [
+        ['new android.window.OnBackInvokedCallback()', 33],
+        ['android.os.Build.VERSION_CODES.TIRAMISU', 33],
+      ],
+    );
+  });
+
+  test('a call at or below the minimum SDK needs no guard', () => {
+    const { program: made, files } = program({ plain: `${call};` });
+    assert.deepEqual(findUnguardedUses(made, files, { minSdk: 26, isPlatformDeclaration }), []);
+  });
+});
+
+describe('the binding comparison', () => {
+  // Lines as the runtime's parser writes them for a bundle.
+  const parsed = parseBindings(
+    [
+      'androidx.appcompat.app.AppCompatActivity*****onCreate,onDestroy*org.example.MainActivity*bundle.mjs*',
+      'android.webkit.WebViewClient*bundle*2961*28*ShellWebViewClient*shouldOverrideUrlLoading,onPageStarted***',
+      'java.lang.Runnable*bundle*2658*15**run***',
+    ].join('\n'),
+  );
+  const activity: ExpectedBinding = {
+    kind: 'class',
+    base: 'androidx.appcompat.app.AppCompatActivity',
+    className: 'MainActivity',
+    methods: ['onCreate', 'onDestroy'],
+    javaProxy: 'org.example.MainActivity',
+    where: 'main-activity.ts:1',
+  };
+  const client: ExpectedBinding = {
+    kind: 'class',
+    base: 'android.webkit.WebViewClient',
+    className: 'ShellWebViewClient',
+    methods: ['shouldOverrideUrlLoading', 'onPageStarted'],
+    javaProxy: null,
+    where: 'client.ts:1',
+  };
+  const runnable: ExpectedBinding = {
+    kind: 'interface',
+    base: 'java.lang.Runnable',
+    className: null,
+    methods: ['run'],
+    javaProxy: null,
+    where: 'queue.ts:1',
+  };
+
+  const cases: ReadonlyArray<readonly [string, ExpectedBinding[], RegExp | null]> = [
+    ['every class and implementation has its binding', [activity, client, runnable], null],
+    [
+      'an override the bundle does not put on the prototype',
+      [activity, { ...client, methods: [...client.methods, 'onPageFinished'] }, runnable],
+      /ShellWebViewClient .* overrides onPageFinished in no Java binding/,
+    ],
+    [
+      'a @JavaProxy name that the bundle does not carry',
+      [{ ...activity, javaProxy: 'org.example.Other' }, client, runnable],
+      /class MainActivity .* gets no Java binding/,
+    ],
+    [
+      'a binding no source class accounts for',
+      [activity, client],
+      /extends java.lang.Runnable where no/,
+    ],
+  ];
+  for (const [name, expected, problem] of cases) {
+    test(name, () => {
+      const problems = bindingProblems(expected, parsed);
+      if (problem === null) assert.deepEqual(problems, []);
+      else assert.match(problems.join('\n'), problem);
+    });
+  }
+
+  test('a class whose super call the parser could not place', () => {
+    const unplaced = parseBindings(
+      'android.webkit.WebViewClient*bundle***ShellWebViewClient*shouldOverrideUrlLoading,onPageStarted***',
+    );
+    assert.match(bindingProblems([client], unplaced).join('\n'), /super call in a form/);
+  });
+});
