@@ -87,6 +87,24 @@ describe('the Node-like environment', () => {
     assert.deepEqual(heard, ['rejected r', 'thrown e', 'thrown caught by the host', 7]);
   });
 
+  test("URL.canParse is added where the runtime's URL lacks it, and kept where it has it", () => {
+    class BareUrl {
+      constructor(text: string) {
+        if (!text.includes(':')) throw new TypeError('Invalid URL');
+      }
+    }
+    const { global } = runtimeGlobal();
+    global.URL = BareUrl as never;
+    NodeEnvironment.install(global);
+    const canParse = (global.URL as unknown as { canParse(u: string): boolean }).canParse;
+    assert.deepEqual([canParse('https://a.test'), canParse('no scheme')], [true, false]);
+    const own = (): boolean => true;
+    const { global: modern } = runtimeGlobal();
+    modern.URL = Object.assign(class {}, { canParse: own }) as never;
+    NodeEnvironment.install(modern);
+    assert.equal((modern.URL as unknown as { canParse: unknown }).canParse, own);
+  });
+
   test('standard error goes to the system log as errors', () => {
     const { global } = runtimeGlobal();
     NodeEnvironment.install(global);

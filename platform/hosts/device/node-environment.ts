@@ -15,12 +15,19 @@ export type RuntimeGlobal = {
   setImmediate?: (callback: (...args: unknown[]) => void, ...args: unknown[]) => void;
   process?: unknown;
   addEventListener?: (type: string, listener: (event: FailureEvent) => void) => void;
+  URL?: (new (
+    url: string,
+    base?: string,
+  ) => unknown) & {
+    canParse?: (url: string, base?: string) => boolean;
+  };
 };
 
 /**
  * The part of Node that the toolkit runs on, made of what the device has: `setImmediate` on
- * Android's main thread, and `process.on` for failures nobody caught, fed by the runtime's own
- * `error` and `unhandledrejection` events. Installed once, before any shared code runs.
+ * Android's main thread, `process.on` for failures nobody caught, fed by the runtime's own
+ * `error` and `unhandledrejection` events, and `URL.canParse` where the runtime's URL lacks it.
+ * Installed once, before any shared code runs.
  */
 export class NodeEnvironment {
   private readonly listeners: Record<ProcessEvent, Array<(error: unknown) => void>> = {
@@ -44,6 +51,18 @@ export class NodeEnvironment {
         },
       },
     };
+    // The runtime's URL; `canParse` is recent, and the web view component's URL check needs it.
+    const url = target.URL;
+    if (url !== undefined && typeof url.canParse !== 'function') {
+      url.canParse = (text, base) => {
+        try {
+          new url(text, base);
+          return true;
+        } catch {
+          return false;
+        }
+      };
+    }
     // A failure that a listener takes is handled: the runtime does not treat it as fatal.
     target.addEventListener?.('error', (event) => {
       if (environment.dispatch('uncaughtException', event.error)) event.preventDefault();
