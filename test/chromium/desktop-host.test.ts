@@ -319,13 +319,33 @@ describe('the desktop host reports to its web view client', { skip, timeout: 60_
     assert.equal(query.url, `${home}a`);
     assert.equal(query.isForMainFrame, true);
     assert.equal(query.requestHeaders['Referer'], home);
-    await click('#call');
-    await recorder.reported(
-      'shouldOverrideUrlLoading',
-      (q) => (q as HostNavigationQuery).url === 'tel:+15550100',
-    );
+    // Navigations to other apps, which the network never sees, are put to the client as well.
+    const page = (host.webView as ChromiumWebView).session;
+    const toOtherApps: ReadonlyArray<[how: () => Promise<unknown>, url: string]> = [
+      [() => click('#call'), 'tel:+15550100'],
+      [() => click('#text-us'), 'sms:+15550100?body=hi'],
+      [
+        () =>
+          page.send('Runtime.evaluate', { expression: 'location.href = "mailto:hi@example.com"' }),
+        'mailto:hi@example.com',
+      ],
+    ];
+    for (const [how, url] of toOtherApps) {
+      await how();
+      await recorder.reported(
+        'shouldOverrideUrlLoading',
+        (q) => (q as HostNavigationQuery).url === url,
+      );
+    }
 
+    const finishedBefore = recorder.names().filter((name) => name === 'onPageFinished').length;
     await webView.loadUrl('https://example.com/missing', {});
+    await recorder.reportedTimes('onPageFinished', finishedBefore + 1);
+    assert.equal(
+      (host.webView as ChromiumWebView).url,
+      `${home}missing`,
+      'an error page reports its URL',
+    );
     const error = (await recorder.reported('onReceivedHttpError')) as HostResourceRequest;
     assert.deepEqual([error.url, error.isForMainFrame], [`${home}missing`, true]);
     assert.equal(recorder.names().filter((name) => name === 'onReceivedHttpError').length, 1);

@@ -486,6 +486,7 @@ export class ChromiumWebView implements HostWebView {
     if (isWebScheme(event.url)) return;
     const isForMainFrame = event.frameId === this.mainFrameId;
     if (!isForMainFrame && !this.committedFrames.has(event.frameId)) return;
+    // The engine drops such a navigation itself when no gesture led to it.
     this.client?.shouldOverrideUrlLoading({
       url: event.url,
       isForMainFrame: isForMainFrame || event.disposition !== 'currentTab',
@@ -519,7 +520,8 @@ export class ChromiumWebView implements HostWebView {
     const frame = event.frame;
     this.committedFrames.add(frame.id);
     if (frame.id !== this.mainFrameId) return;
-    const url = frame.url + (frame.urlFragment ?? '');
+    // The engine's own error page stands for the page that could not be shown.
+    const url = frame.unreachableUrl ?? frame.url + (frame.urlFragment ?? '');
     this.currentUrl = url;
     const client = this.client;
     if (client === null) return;
