@@ -10,6 +10,7 @@ import type {
 } from '../../host/host-web-view.ts';
 import type { HostNativeView } from '../../host/host-window.ts';
 import { androidErrorCode, androidErrorCodes } from './android-error-codes.ts';
+import { androidUserAgent } from './android-user-agent.ts';
 import type { CdpConnection } from './cdp-connection.ts';
 import { CdpError } from './cdp-error.ts';
 import type { CdpSession } from './cdp-session.ts';
@@ -76,7 +77,6 @@ export class ChromiumWebView implements HostWebView {
   private readonly committedFrames = new Set<string>();
   private readonly requests = new Map<string, SeenRequest>();
   private readonly responses = new Map<string, SeenResponse>();
-  private readonly childSessions = new Map<string, CdpSession>();
   private currentUrl = 'about:blank';
   private lastNavigationType = '';
   private historyNeedsReset = true;
@@ -371,9 +371,6 @@ export class ChromiumWebView implements HostWebView {
       session.on('Runtime.bindingCalled', (event) => this.onBindingCalled(event)),
       session.on('Runtime.consoleAPICalled', (event) => this.onConsoleApiCalled(event)),
       session.on('Target.attachedToTarget', (event) => this.onSubFrameAttached(event)),
-      session.on('Target.detachedFromTarget', (event) => {
-        this.childSessions.delete(event.sessionId);
-      }),
     );
     if (!isPage) return;
     this.subscriptions.add(
@@ -397,7 +394,6 @@ export class ChromiumWebView implements HostWebView {
 
   private onSubFrameAttached(event: Protocol.Target.AttachedToTargetEvent): void {
     const child = this.options.connection.session(event.sessionId);
-    this.childSessions.set(event.sessionId, child);
     this.prepare(child, false)
       .catch(() => undefined)
       .finally(() => child.fire('Runtime.runIfWaitingForDebugger'));
@@ -792,30 +788,4 @@ function hostOf(origin: string): string {
   } catch {
     return origin;
   }
-}
-
-/** The system web view's user agent: Android, mobile, and the `wv` mark, on this Chromium. */
-function androidUserAgent(
-  desktopUserAgent: string,
-): Protocol.Emulation.SetUserAgentOverrideRequest {
-  const version = /(?:Headless)?Chrome\/([\d.]+)/.exec(desktopUserAgent)?.[1] ?? '0.0.0.0';
-  const major = version.split('.')[0] ?? '0';
-  return {
-    userAgent:
-      `Mozilla/5.0 (Linux; Android 14; K; wv) AppleWebKit/537.36 (KHTML, like Gecko) ` +
-      `Version/4.0 Chrome/${major}.0.0.0 Mobile Safari/537.36`,
-    platform: 'Linux armv8l',
-    userAgentMetadata: {
-      brands: [
-        { brand: 'Chromium', version: major },
-        { brand: 'Android WebView', version: major },
-      ],
-      fullVersion: version,
-      platform: 'Android',
-      platformVersion: '14.0.0',
-      architecture: '',
-      model: '',
-      mobile: true,
-    },
-  };
 }
