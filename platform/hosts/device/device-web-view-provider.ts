@@ -28,11 +28,6 @@ export class DeviceWebViewProvider implements HostWebViewProvider {
 
   constructor(private readonly options: DeviceWebViewProviderOptions) {}
 
-  /** The web view made so far, in the order they were made. */
-  get webViews(): readonly DeviceWebView[] {
-    return this.made.map((wiring) => wiring.webView);
-  }
-
   describe(): { readonly name: string; readonly version: string } {
     if (android.os.Build.VERSION.SDK_INT >= 26) {
       const installed = android.webkit.WebView.getCurrentWebViewPackage();

@@ -218,6 +218,7 @@ export class WebViewCallbacks {
     mimeType: string,
     contentLength: number,
   ): void {
+    // The engine passes null for what the response did not say.
     this.tell(() =>
       this.client.onDownloadStart({
         url,
