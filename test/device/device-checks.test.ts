@@ -3,13 +3,13 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
-import ts from 'typescript';
 import { findUnguardedUses } from '../../platform/hosts/device/checks/api-levels.ts';
 import {
   bindingProblems,
   type ExpectedBinding,
   parseBindings,
 } from '../../platform/hosts/device/checks/bindings.ts';
+import ts from '../../platform/hosts/device/checks/compiler.ts';
 
 const platform = `
 declare module android {

@@ -1,4 +1,4 @@
-import ts from 'typescript';
+import ts from './compiler.ts';
 
 /** A use of a platform API that needs a newer Android than the app's minimum, with no guard. */
 export type UnguardedUse = {

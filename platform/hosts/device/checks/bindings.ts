@@ -1,4 +1,4 @@
-import ts from 'typescript';
+import ts from './compiler.ts';
 
 /** One line of the binding generator's parser output: a Java class the build will generate. */
 export type Binding = {

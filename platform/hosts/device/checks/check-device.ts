@@ -9,10 +9,10 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node
 import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve } from 'node:path';
 import { promisify } from 'node:util';
-import ts from 'typescript';
 import { findUnguardedUses } from './api-levels.ts';
 import { interfaceNames, parseBundle } from './binding-parser.ts';
 import { bindingProblems, expectedBindings, parseBindings } from './bindings.ts';
+import ts from './compiler.ts';
 import { minimumSdk } from './sdk-levels.ts';
 
 const run = promisify(execFile);
