@@ -14,6 +14,8 @@ import {
   javaMap,
   newActivity,
   operationsOf,
+  setSdkInt,
+  systemLog,
 } from './fake-android.ts';
 
 type Booted = { activity: FakeActivity; host: DeviceHost; runtime: Runtime; webView: FakeWebView };
@@ -165,4 +167,39 @@ test('a full-screen element shows in a dialog; back there leaves full screen and
   webView.chromeClient?.['onHideCustomView']?.();
   await settle(runtime);
   assert.equal(dialog?.showing, false);
+});
+
+test('a device without a system web view: one console line at registration, and no web view', async () => {
+  const installed = FakeWebView.installedPackage;
+  FakeWebView.installedPackage = null;
+  try {
+    const made = FakeWebView.made.length;
+    const printed = systemLog.length;
+    const host = new DeviceHost(newActivity() as never, { report: () => {}, later: setImmediate });
+    clearActiveWebViewPlatform();
+    running = startRuntime(host, { registerPlugins, main });
+    await settle(running);
+    const lines = systemLog.slice(printed);
+    assert.match(
+      lines[0] ?? '',
+      /webview_android failed to register: this device has no system web view/,
+    );
+    assert.equal(lines.filter((line) => line.includes('failed to register')).length, 1);
+    assert.equal(FakeWebView.made.length, made);
+  } finally {
+    FakeWebView.installedPackage = installed;
+  }
+});
+
+test('before Android 8 the engine is named by its user agent', () => {
+  setSdkInt(24);
+  try {
+    const host = new DeviceHost(newActivity() as never, { report: () => {}, later: setImmediate });
+    assert.deepEqual(host.webViews.describe(), {
+      name: 'android.webkit.WebView',
+      version: '120.0.1',
+    });
+  } finally {
+    setSdkInt(35);
+  }
 });
