@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, test } from 'node:test';
+import { after, describe, test } from 'node:test';
 import { findUnguardedUses } from '../../platform/hosts/device/checks/api-levels.ts';
 import {
   bindingProblems,
@@ -56,8 +56,14 @@ const cases: ReadonlyArray<readonly [string, string, boolean]> = [
   ['a negation', `if (!(${sdk} >= 26)) { ${call}; }`, true],
 ];
 
+const folders: string[] = [];
+after(() => {
+  for (const folder of folders) rmSync(folder, { recursive: true, force: true });
+});
+
 function program(sources: Record<string, string>): { program: ts.Program; files: string[] } {
   const folder = mkdtempSync(join(tmpdir(), 'api-levels-'));
+  folders.push(folder);
   const files = Object.entries(sources).map(([name, text]) => {
     const file = join(folder, `${name}.ts`);
     writeFileSync(file, `export {};\n${text}\n`);
