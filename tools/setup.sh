@@ -31,3 +31,5 @@ if [ ${#missing[@]} -gt 0 ]; then
 fi
 
 npm ci --no-audit --no-fund
+# The device host's tools (NativeScript's bundler and runtime, the Android typings) have a package of their own.
+npm ci --prefix platform/hosts/device --no-audit --no-fund

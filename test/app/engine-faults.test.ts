@@ -38,14 +38,3 @@ test('a start page whose load call fails is reported, and the back action still 
   await app.pressBack();
   assert.equal(app.closed(), true);
 });
-
-test('a page whose certificate names another host is never shown', async () => {
-  const app = SimulatedApp.launch({ site });
-  await app.settle();
-  site.clearLog();
-  await app.tap('#to-bad-certificate');
-  assert.equal(await app.text('#heading'), 'Webpage not available');
-  assert.equal(await app.text('#error'), 'net::ERR_CERT_AUTHORITY_INVALID');
-  assert.deepEqual(site.requests, [], 'no request was sent over the untrusted connection');
-  await app.quit();
-});

@@ -3,7 +3,7 @@ import { mkdtempSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
-import { FixtureSite } from '../support/fixture-site.ts';
+import { FixtureSite, untrustedHostName } from '../support/fixture-site.ts';
 import type { AppDriver, TapTarget } from './app-driver.ts';
 import { hostsUnderTest } from './hosts-under-test.ts';
 
@@ -117,6 +117,20 @@ for (const host of hostsUnderTest) {
       assert.equal(await app.url(), home, 'a download leaves the page as it was');
       assert.deepEqual(readdirSync(downloadsDir), ['passwd']);
       assert.deepEqual(site.requestsTo('www.youtube.com'), []);
+      await app.quit();
+    });
+
+    test('never shows a page whose certificate nobody trusts', async () => {
+      const app = await launch();
+      await app.tap('#to-bad-certificate');
+      assert.equal(await app.text('#cookie'), null, "the site's page is not shown");
+      assert.deepEqual(
+        site.requestsTo(untrustedHostName),
+        [],
+        'no request went over that connection',
+      );
+      await app.pressBack();
+      assert.equal(await app.url(), home);
       await app.quit();
     });
 

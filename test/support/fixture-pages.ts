@@ -101,9 +101,9 @@ export const pages: Record<string, string> = {
   ),
   '/fullscreen': page(
     'Full screen',
-    `<div id="player" style="width:200px;height:120px;background:#222;color:#fff">Video</div>
-<button id="enter-fullscreen" data-action="fullscreen" data-target="player">Full screen</button>
-<button id="exit-fullscreen" data-action="exit-fullscreen">Leave full screen</button>`,
+    `<div id="player" style="width:200px;height:120px;background:#222;color:#fff">Video
+<button id="exit-fullscreen" data-action="exit-fullscreen">Leave full screen</button></div>
+<button id="enter-fullscreen" data-action="fullscreen" data-target="player">Full screen</button>`,
   ),
   '/dialogs': page(
     'Dialogs',

@@ -2,6 +2,7 @@ import { once } from 'node:events';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
+import { createSecureContext } from 'node:tls';
 import {
   type LoopbackCertificate,
   makeLoopbackCertificate,
@@ -38,9 +39,18 @@ export class FixtureSite {
 
   static async start(): Promise<FixtureSite> {
     const certificate = makeLoopbackCertificate([...siteHostNames]);
+    // The untrusted host name gets a certificate of its own that nobody trusts.
+    const untrusted = makeLoopbackCertificate([untrustedHostName]);
+    const untrustedContext = createSecureContext({ key: untrusted.key, cert: untrusted.cert });
     let site: FixtureSite | undefined;
-    const server = createServer({ key: certificate.key, cert: certificate.cert }, (req, res) =>
-      site?.handle(req, res),
+    const server = createServer(
+      {
+        key: certificate.key,
+        cert: certificate.cert,
+        SNICallback: (name, callback) =>
+          callback(null, name === untrustedHostName ? untrustedContext : undefined),
+      },
+      (req, res) => site?.handle(req, res),
     );
     server.listen(0, '127.0.0.1');
     await once(server, 'listening');
