@@ -1,6 +1,6 @@
 import type { HostBackAction } from '../../host/host-back-action.ts';
+import type { HostLifecycle } from '../../host/host-lifecycle.ts';
 import { BackPressedCallback } from './back-pressed-callback.ts';
-import type { DeviceLifecycle } from './device-lifecycle.ts';
 
 /**
  * The system back action. The activity's back callback is enabled exactly while the application
@@ -14,7 +14,7 @@ export class DeviceBackAction implements HostBackAction {
 
   constructor(
     activity: androidx.appcompat.app.AppCompatActivity,
-    private readonly lifecycle: DeviceLifecycle,
+    private readonly lifecycle: HostLifecycle,
   ) {
     this.callback = new BackPressedCallback(false, () => this.deliver());
     activity.getOnBackPressedDispatcher().addCallback(activity, this.callback);

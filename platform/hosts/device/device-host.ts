@@ -1,9 +1,9 @@
 import type { HostServices } from '../../host/host-services.ts';
+import { ClosingLifecycle } from '../common/closing-lifecycle.ts';
 import { contextOf } from './activity-context.ts';
 import { DeviceBackAction } from './device-back-action.ts';
 import { DeviceConsole } from './device-console.ts';
 import { DeviceDownloads } from './device-downloads.ts';
-import { DeviceLifecycle } from './device-lifecycle.ts';
 import { DeviceWebViewProvider } from './device-web-view-provider.ts';
 import { DeviceWindow } from './device-window.ts';
 
@@ -19,7 +19,7 @@ export type DeviceHostOptions = {
  * the system web view, the download manager and the system log.
  */
 export class DeviceHost implements HostServices {
-  readonly lifecycle: DeviceLifecycle;
+  readonly lifecycle: ClosingLifecycle;
   readonly back: DeviceBackAction;
   readonly window: DeviceWindow;
   readonly console = new DeviceConsole();
@@ -27,7 +27,7 @@ export class DeviceHost implements HostServices {
   readonly downloads: DeviceDownloads;
 
   constructor(activity: androidx.appcompat.app.AppCompatActivity, options: DeviceHostOptions) {
-    this.lifecycle = new DeviceLifecycle(activity);
+    this.lifecycle = new ClosingLifecycle(() => activity.finish());
     this.back = new DeviceBackAction(activity, this.lifecycle);
     this.window = new DeviceWindow(activity, () => this.back.deliver());
     this.webViews = new DeviceWebViewProvider({
@@ -45,10 +45,10 @@ export class DeviceHost implements HostServices {
 
   activityPaused(finishing: boolean): void {
     this.webViews.pause();
-    if (finishing) this.lifecycle.activityEnding();
+    if (finishing) this.lifecycle.closedBySystem();
   }
 
   activityDestroyed(): void {
-    this.lifecycle.activityEnding();
+    this.lifecycle.closedBySystem();
   }
 }

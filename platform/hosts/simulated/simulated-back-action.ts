@@ -1,12 +1,12 @@
 import type { HostBackAction } from '../../host/host-back-action.ts';
-import type { SimulatedLifecycle } from './simulated-lifecycle.ts';
+import type { HostLifecycle } from '../../host/host-lifecycle.ts';
 
 /** The system back action: delivered to the app while it intercepts, otherwise closes the app. */
 export class SimulatedBackAction implements HostBackAction {
   intercepting = false;
   private listener: (() => void) | null = null;
 
-  constructor(private readonly lifecycle: SimulatedLifecycle) {}
+  constructor(private readonly lifecycle: HostLifecycle) {}
 
   setIntercepting(intercepting: boolean): void {
     this.intercepting = intercepting;

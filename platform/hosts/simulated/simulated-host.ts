@@ -6,6 +6,7 @@ import type {
   HostWebViewProvider,
 } from '../../host/host-web-view.ts';
 import type { WindowMetrics } from '../../host/host-window.ts';
+import { ClosingLifecycle } from '../common/closing-lifecycle.ts';
 import { CookieJar } from './cookie-jar.ts';
 import { DomStorage } from './dom-storage.ts';
 import { LoopbackNetwork, type LoopbackNetworkOptions } from './loopback-network.ts';
@@ -13,7 +14,6 @@ import { ResourceCache } from './resource-cache.ts';
 import { SimulatedBackAction } from './simulated-back-action.ts';
 import { SimulatedConsole } from './simulated-console.ts';
 import { SimulatedDownloads } from './simulated-downloads.ts';
-import { SimulatedLifecycle } from './simulated-lifecycle.ts';
 import { SimulatedWebView } from './simulated-web-view.ts';
 import { SimulatedWindow } from './simulated-window.ts';
 
@@ -35,7 +35,7 @@ export type SimulatedHostOptions = {
  * action, the system web view with its network, cache and storage, and the download service.
  */
 export class SimulatedHost implements HostServices {
-  readonly lifecycle = new SimulatedLifecycle();
+  readonly lifecycle = new ClosingLifecycle();
   readonly window: SimulatedWindow;
   readonly back = new SimulatedBackAction(this.lifecycle);
   readonly console: SimulatedConsole;

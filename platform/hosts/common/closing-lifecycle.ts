@@ -1,11 +1,12 @@
 import type { HostLifecycle } from '../../host/host-lifecycle.ts';
 
-/** The activity's life as the application sees it: it closes once, whoever closes it. */
-export class DeviceLifecycle implements HostLifecycle {
+/** The application's life as a host sees it: it begins to close once, whoever closes it. */
+export class ClosingLifecycle implements HostLifecycle {
   private closing = false;
   private readonly listeners: Array<() => void> = [];
 
-  constructor(private readonly activity: android.app.Activity) {}
+  /** `end` carries out a close that the application asked for (ends the engine or the activity). */
+  constructor(private readonly end: () => void = () => {}) {}
 
   isClosing(): boolean {
     return this.closing;
@@ -15,15 +16,14 @@ export class DeviceLifecycle implements HostLifecycle {
     this.listeners.push(listener);
   }
 
-  /** Closes the application by finishing its activity. */
   close(): void {
     if (this.closing) return;
     this.markClosing();
-    this.activity.finish();
+    this.end();
   }
 
-  /** The activity is finishing or going away, closed by the system or the user. */
-  activityEnding(): void {
+  /** The system or the user closed the application; nothing is left to end. */
+  closedBySystem(): void {
     if (!this.closing) this.markClosing();
   }
 
