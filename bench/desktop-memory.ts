@@ -65,7 +65,7 @@ export async function benchDesktopMemory(
       await new Promise((resolve) => setTimeout(resolve, 1));
     }
   };
-  const escape = { key: 'Escape', code: 'Escape', windowsVirtualKeyCode: 27 } as const;
+  const escapeKey = { key: 'Escape', code: 'Escape', windowsVirtualKeyCode: 27 } as const;
   const at: number[] = [];
   const hostRss: number[] = [];
   const hostHeap: number[] = [];
@@ -88,8 +88,8 @@ export async function benchDesktopMemory(
       await loaded;
       await idle();
       loaded = nextLoadEvent(session);
-      await session.send('Input.dispatchKeyEvent', { type: 'keyDown', ...escape });
-      await session.send('Input.dispatchKeyEvent', { type: 'keyUp', ...escape });
+      await session.send('Input.dispatchKeyEvent', { type: 'keyDown', ...escapeKey });
+      await session.send('Input.dispatchKeyEvent', { type: 'keyUp', ...escapeKey });
       await loaded;
       await idle();
       if (host.webView.url !== home)
