@@ -63,7 +63,12 @@ test('the engine shows no prompt or dialog of its own, and location denials are 
   assert.equal(app.webView.geolocationPrompts, 2, 'each request was answered afresh');
   await app.pressBack();
   await app.tap('#to-dialogs');
-  for (const button of ['#alert', '#confirm', '#prompt']) await app.tap(button);
+  for (const button of ['#alert', '#confirm', '#prompt', '#file']) await app.tap(button);
+  assert.equal(
+    await app.text('#result'),
+    'files: none',
+    'the file chooser was answered with no files',
+  );
   assert.deepEqual(app.webView.ownDialogs, []);
   await app.quit();
 });

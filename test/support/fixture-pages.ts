@@ -32,6 +32,13 @@ document.addEventListener('DOMContentLoaded', () => {
     out.textContent = localStorage.getItem(out.dataset.showsStored) ?? 'nothing';
   }
 });
+const showFiles = (event) => {
+  if (event.target.type !== 'file') return;
+  const count = event.target.files.length;
+  show(count === 0 ? 'files: none' : 'files: ' + count);
+};
+document.addEventListener('change', showFiles, true);
+document.addEventListener('cancel', showFiles, true);
 document.addEventListener('fullscreenchange', () => {
   show(document.fullscreenElement ? 'fullscreen: on' : 'fullscreen: off');
 });
@@ -109,6 +116,7 @@ export const pages: Record<string, string> = {
     'Dialogs',
     `<button id="alert" data-action="alert">Alert</button>
 <button id="confirm" data-action="confirm">Confirm</button>
-<button id="prompt" data-action="prompt">Prompt</button>`,
+<button id="prompt" data-action="prompt">Prompt</button>
+<input id="file" type="file">`,
   ),
 };

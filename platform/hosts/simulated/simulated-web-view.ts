@@ -204,6 +204,10 @@ export class SimulatedWebView implements HostWebView {
       this.submitForm(state, element.form, inFrame);
       return;
     }
+    if (element.tag === 'input' && element.attributes['type'] === 'file') {
+      this.chooseFiles(state);
+      return;
+    }
     const action = element.attributes['data-action'];
     if (action !== undefined && this.settings.javaScriptEnabled)
       this.runAction(state, element, action);
@@ -576,6 +580,17 @@ export class SimulatedWebView implements HostWebView {
       default:
         return;
     }
+  }
+
+  private chooseFiles(state: FrameState): void {
+    const show = (files: readonly string[] | null): void => {
+      state.texts.set(
+        'result',
+        files === null || files.length === 0 ? 'files: none' : `files: ${files.length}`,
+      );
+    };
+    const params = { acceptTypes: [], allowMultiple: false };
+    if (!this.parts.client.onShowFileChooser(params, show)) this.ownDialogs.push('file chooser');
   }
 
   private askGeolocation(origin: string, show: (text: string) => void): void {
