@@ -1,4 +1,5 @@
 import { mkdir } from 'node:fs/promises';
+import type { Protocol } from 'devtools-protocol';
 import type { HostConsole } from '../../host/host-console.ts';
 import type { HostServices } from '../../host/host-services.ts';
 import type { HostWebViewProvider } from '../../host/host-web-view.ts';
@@ -116,37 +117,45 @@ export class ChromiumHost {
   ): Promise<ChromiumHost> {
     const connection = browser.connection;
     const cdp = connection.browser;
-    const version = await cdp.send('Browser.getVersion');
-    const targetId = await firstPage(connection);
-    const { targetInfo } = await cdp.send('Target.getTargetInfo', { targetId });
+    // Asked together: while the browser starts up, each answer takes tens of milliseconds.
+    const [version, page] = await Promise.all([
+      cdp.send('Browser.getVersion'),
+      firstPage(connection),
+    ]);
+    const targetId = page.targetId;
     const { sessionId } = await cdp.send('Target.attachToTarget', { targetId, flatten: true });
     let host: ChromiumHost | null = null;
+    // Windows can open only once a page has loaded, long after the web view is in place.
+    let catcherTarget: ChromiumWebView | null = null;
     const windowId = options.headless
       ? undefined
       : (await cdp.send('Browser.getWindowForTarget', { targetId })).windowId;
-    const webView = await ChromiumWebView.open({
-      ...(windowId === undefined ? {} : { windowId }),
-      connection,
-      session: connection.session(sessionId),
-      targetId,
-      userAgent: version.userAgent,
-      display,
-      onBackFromWindow: () => host?.back.dispatch(),
-      onCrash: () => host?.die("The page's renderer crashed."),
-    });
-    const catcher = await NewWindowCatcher.start({
-      connection,
-      isHostTarget: (info) =>
-        info.targetId === targetId || info.browserContextId !== targetInfo.browserContextId,
-      onWindowRequest: (request) => webView.handleNewWindow(request),
-    });
-    await Promise.all([
+    // The page, the window catcher and the browser's answers to downloads and permissions are set
+    // up side by side; all are in place before the program runs and loads anything.
+    const [webView, catcher] = await Promise.all([
+      ChromiumWebView.open({
+        ...(windowId === undefined ? {} : { windowId }),
+        connection,
+        session: connection.session(sessionId),
+        targetId,
+        userAgent: version.userAgent,
+        display,
+        onBackFromWindow: () => host?.back.dispatch(),
+        onCrash: () => host?.die("The page's renderer crashed."),
+      }),
+      NewWindowCatcher.start({
+        connection,
+        isHostTarget: (info) =>
+          info.targetId === targetId || info.browserContextId !== page.browserContextId,
+        onWindowRequest: (request) => catcherTarget?.handleNewWindow(request),
+      }),
       cdp.send('Browser.setDownloadBehavior', { behavior: 'deny', eventsEnabled: true }),
       // Denied with no prompt, as the web view component answers every such request.
       ...(['geolocation', 'camera', 'microphone'] as const).map((name) =>
         cdp.send('Browser.setPermission', { permission: { name }, setting: 'denied' }),
       ),
     ]);
+    catcherTarget = webView;
     cdp.on('Browser.downloadWillBegin', (event) => webView.handleDownload(event));
     const window = new ChromiumWindow(display, webView, (error) => {
       if (!isGone(error)) options.printLine(`Uncaught error: ${String(error)}`);
@@ -208,10 +217,10 @@ export class ChromiumHost {
 }
 
 /** The page Chromium opened at launch, which becomes the web view's. */
-async function firstPage(connection: CdpConnection): Promise<string> {
+async function firstPage(connection: CdpConnection): Promise<Protocol.Target.TargetInfo> {
   const { targetInfos } = await connection.browser.send('Target.getTargets');
   const page = targetInfos.find((info) => info.type === 'page');
-  if (page !== undefined) return page.targetId;
+  if (page !== undefined) return page;
   const { targetId } = await connection.browser.send('Target.createTarget', { url: 'about:blank' });
-  return targetId;
+  return (await connection.browser.send('Target.getTargetInfo', { targetId })).targetInfo;
 }

@@ -12,7 +12,7 @@ import type { HostNativeView } from '../../host/host-window.ts';
 import { androidErrorCode, androidErrorCodes } from './android-error-codes.ts';
 import { androidUserAgent } from './android-user-agent.ts';
 import type { CdpConnection } from './cdp-connection.ts';
-import { CdpError } from './cdp-error.ts';
+import { CdpError, isGone } from './cdp-error.ts';
 import type { CdpSession } from './cdp-session.ts';
 import { consoleLevel } from './console-level.ts';
 import type { Display } from './display.ts';
@@ -96,8 +96,10 @@ export class ChromiumWebView implements HostWebView {
   /** Attaches to the page and readies it, before the application makes its web view. */
   static async open(options: ChromiumWebViewOptions): Promise<ChromiumWebView> {
     const webView = new ChromiumWebView(options);
-    await webView.prepare(options.session, true);
-    const history = await options.session.send('Page.getNavigationHistory');
+    const [history] = await Promise.all([
+      options.session.send('Page.getNavigationHistory'),
+      webView.prepare(options.session, true),
+    ]);
     webView.launchEntryId = history.entries[history.currentIndex]?.id ?? -1;
     return webView;
   }
@@ -135,10 +137,20 @@ export class ChromiumWebView implements HostWebView {
   async updateSettings(patch: Partial<HostWebSettings>): Promise<void> {
     const wasMobile = usesMobileViewport(this.settings);
     this.settings = { ...this.settings, ...patch };
-    await this.track(applyWebSettings(this.options.session, patch));
+    // Not waited for: the page's session takes its commands in order, so a load asked for after
+    // this call already meets the new settings, as after Android's synchronous setters, and the
+    // start page's load need not wait a round trip for them.
+    this.inOrder(applyWebSettings(this.options.session, patch));
     if (usesMobileViewport(this.settings) !== wasMobile && this.viewport !== null) {
-      await this.track(this.applyViewport(this.viewport));
+      this.inOrder(this.applyViewport(this.viewport));
     }
+  }
+
+  /** Counts `work` as a host call in flight without waiting; a failure is reported, not thrown. */
+  private inOrder(work: Promise<unknown>): void {
+    this.track(work).catch((error: unknown) => {
+      if (!isGone(error)) this.options.connection.onError(error);
+    });
   }
 
   /**
@@ -361,6 +373,8 @@ export class ChromiumWebView implements HostWebView {
       session.on('Network.requestWillBeSent', (event) => this.onRequestWillBeSent(event)),
       session.on('Network.responseReceived', (event) => this.onResponseReceived(event)),
       session.on('Network.loadingFailed', (event) => this.onLoadingFailed(event)),
+      // A finished request is reported no more; keeping it would grow with every page shown.
+      session.on('Network.loadingFinished', (event) => this.requests.delete(event.requestId)),
       session.on('Page.frameStartedNavigating', (event) => this.onFrameStartedNavigating(event)),
       session.on('Page.frameRequestedNavigation', (event) =>
         this.onFrameRequestedNavigation(event),
