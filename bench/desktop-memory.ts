@@ -105,19 +105,30 @@ export async function benchDesktopMemory(
   const series = [
     // The allocator's resident size settles slowly (see the simulated host's figures), so the
     // host's heap, which holds every object of the host and the app, is what is judged.
-    ['host process RSS', hostRss, null],
-    ['host process heap used', hostHeap, 0.5],
-    ['browser PSS, all its processes', browser, 5],
+    ['host process RSS', hostRss, false],
+    ['host process heap used', hostHeap, true],
+    ['browser PSS, all its processes', browser, true],
   ] as const;
-  for (const [name, values, noise] of series) {
-    const slope = slopeOf(at.slice(warm), values.slice(warm)) * 100;
+  for (const [name, values, judged] of series) {
+    const xs = at.slice(warm);
+    const ys = values.slice(warm);
+    const slope = slopeOf(xs, ys);
+    // Noise is the scatter of the samples around the fitted line; a leak's growth across the run
+    // stands out of it, a renderer's garbage collections do not.
+    const meanX = xs.reduce((a, b) => a + b, 0) / xs.length;
+    const meanY = ys.reduce((a, b) => a + b, 0) / ys.length;
+    const scatter = Math.sqrt(
+      ys.reduce((sum, y, i) => sum + (y - meanY - slope * ((xs[i] ?? 0) - meanX)) ** 2, 0) /
+        Math.max(1, ys.length - 2),
+    );
+    const growth = slope * ((xs.at(-1) ?? 0) - (xs[0] ?? 0));
     report.add({
       benchmark: 'memory, desktop host',
-      measure: `${name} MiB over ${cycles} navigate-and-back cycles: first, last, peak; slope per 100 after warm-up`,
-      value: `${values[0]?.toFixed(1)}, ${values.at(-1)?.toFixed(1)}, ${Math.max(...values).toFixed(1)}; ${slope.toFixed(2)} MiB`,
-      ...(noise === null
-        ? {}
-        : { bar: `no upward slope beyond noise (< ${noise} MiB per 100)`, met: slope < noise }),
+      measure: `${name} MiB over ${cycles} navigate-and-back cycles: first, last, peak; slope per 100 after warm-up (growth over the run ± scatter)`,
+      value: `${values[0]?.toFixed(1)}, ${values.at(-1)?.toFixed(1)}, ${Math.max(...values).toFixed(1)}; ${(slope * 100).toFixed(2)} MiB (${growth.toFixed(1)} ± ${scatter.toFixed(1)})`,
+      ...(judged
+        ? { bar: 'growth ≤ 2 × scatter, or < 1 MiB', met: growth <= Math.max(2 * scatter, 1) }
+        : {}),
       raw: { at, values },
     });
   }
