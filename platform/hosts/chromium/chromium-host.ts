@@ -3,11 +3,11 @@ import type { Protocol } from 'devtools-protocol';
 import type { HostConsole } from '../../host/host-console.ts';
 import type { HostServices } from '../../host/host-services.ts';
 import type { HostWebViewProvider } from '../../host/host-web-view.ts';
+import { ClosingLifecycle } from '../common/closing-lifecycle.ts';
 import type { CdpConnection } from './cdp-connection.ts';
 import { isGone } from './cdp-error.ts';
 import { ChromiumBackAction } from './chromium-back-action.ts';
 import { ChromiumDownloads } from './chromium-downloads.ts';
-import { ChromiumLifecycle } from './chromium-lifecycle.ts';
 import { type ChromiumProcess, launchChromium } from './chromium-process.ts';
 import { ChromiumWebView } from './chromium-web-view.ts';
 import { ChromiumWindow } from './chromium-window.ts';
@@ -50,7 +50,7 @@ export class ChromiumHost {
     readonly webView: ChromiumWebView,
     readonly window: ChromiumWindow,
     readonly back: ChromiumBackAction,
-    readonly lifecycle: ChromiumLifecycle,
+    readonly lifecycle: ClosingLifecycle,
     catcher: NewWindowCatcher,
     options: ChromiumHostOptions,
     version: { readonly product: string },
@@ -160,7 +160,7 @@ export class ChromiumHost {
     const window = new ChromiumWindow(display, webView, (error) => {
       if (!isGone(error)) options.printLine(`Uncaught error: ${String(error)}`);
     });
-    const lifecycle = new ChromiumLifecycle(() => host?.endBrowser());
+    const lifecycle = new ClosingLifecycle(() => host?.endBrowser());
     const back = new ChromiumBackAction(lifecycle);
     host = new ChromiumHost(browser, webView, window, back, lifecycle, catcher, options, version);
     connection.onError = (error) => options.printLine(`Uncaught error: ${String(error)}`);
