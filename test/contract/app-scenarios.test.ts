@@ -9,6 +9,23 @@ import { hostsUnderTest } from './hosts-under-test.ts';
 
 const home = 'https://example.com/';
 
+/**
+ * The text of `selector` once it reads `expected`, or what it read last. A page's script may
+ * answer a little after the engine went quiet (a permission's promise), so settle and look again.
+ */
+async function textOnceSettled(
+  app: AppDriver,
+  selector: string,
+  expected: string,
+): Promise<string | null> {
+  let text = await app.text(selector);
+  for (let look = 0; look < 20 && text !== expected; look++) {
+    await app.settle();
+    text = await app.text(selector);
+  }
+  return text;
+}
+
 for (const host of hostsUnderTest) {
   describe(`the app on the ${host.name} host`, () => {
     let site: FixtureSite;
@@ -152,6 +169,7 @@ for (const host of hostsUnderTest) {
       ['#to-dialogs', '#alert', 'alert: returned'],
       ['#to-dialogs', '#confirm', 'confirm: false'],
       ['#to-dialogs', '#prompt', 'prompt: ""'],
+      ['#to-dialogs', '#file', 'files: none'],
     ];
     test('denies camera, microphone and location, and answers script dialogs, without a prompt', async () => {
       const app = await launch();
@@ -159,7 +177,7 @@ for (const host of hostsUnderTest) {
         if ((await app.url()) !== home) await app.pressBack();
         await app.tap(page);
         await app.tap(button);
-        assert.equal(await app.text('#result'), pageSees, button);
+        assert.equal(await textOnceSettled(app, '#result', pageSees), pageSees, button);
       }
       await app.quit();
     });

@@ -684,11 +684,15 @@ export class ChromiumWebView implements HostWebView {
   private onFileChooserOpened(event: Protocol.Page.FileChooserOpenedEvent): void {
     const session = this.options.session;
     const choose = (files: readonly string[] | null): void => {
-      if (event.backendNodeId === undefined) return;
-      session.fire('DOM.setFileInputFiles', {
-        files: [...(files ?? [])],
-        backendNodeId: event.backendNodeId,
-      });
+      const backendNodeId = event.backendNodeId;
+      if (backendNodeId === undefined) return;
+      if (files !== null && files.length > 0) {
+        session.fire('DOM.setFileInputFiles', { files: [...files], backendNodeId });
+        return;
+      }
+      // No files: Android's web view tells the page the chooser was cancelled; setting an empty
+      // list here tells it nothing, so the input gets its cancel event from the host.
+      void cancelFileInput(session, backendNodeId);
     };
     const handled =
       this.client?.onShowFileChooser(
@@ -801,5 +805,19 @@ function hostOf(origin: string): string {
     return new URL(origin).hostname;
   } catch {
     return origin;
+  }
+}
+
+async function cancelFileInput(session: CdpSession, backendNodeId: number): Promise<void> {
+  try {
+    const { object } = await session.send('DOM.resolveNode', { backendNodeId });
+    if (object.objectId === undefined) return;
+    await session.send('Runtime.callFunctionOn', {
+      objectId: object.objectId,
+      functionDeclaration:
+        "function () { this.dispatchEvent(new Event('cancel', { bubbles: true })); }",
+    });
+  } catch {
+    // The input or its page went away meanwhile: nobody is left to tell.
   }
 }
