@@ -10,8 +10,6 @@ before(async () => {
 after(() => site.stop());
 
 const home = 'https://example.com/';
-const uncaught = (app: SimulatedApp): string[] =>
-  app.consoleLines().filter((line) => line.startsWith('Uncaught error:'));
 
 async function appOnPageB(): Promise<SimulatedApp> {
   const app = SimulatedApp.launch({ site });
@@ -38,7 +36,7 @@ test('a failing history query is reported, changes nothing, and the next back wo
   const app = await appOnPageB();
   app.webView.failCalls('canGoBack', new Error('engine gone quiet'));
   await app.pressBack();
-  assert.match(uncaught(app)[0] ?? '', /canGoBack failed: engine gone quiet/);
+  assert.match(app.uncaughtErrors()[0] ?? '', /canGoBack failed: engine gone quiet/);
   assert.equal(await app.url(), `${home}b`);
   assert.equal(app.host.back.intercepting, true, 'the exit is still guarded');
   app.webView.failCalls('canGoBack', null);
@@ -51,7 +49,7 @@ test('a failing go-back is reported and the screen stays guarded', async () => {
   const app = await appOnPageB();
   app.webView.failCalls('goBack', new Error('no can do'));
   await app.pressBack();
-  assert.match(uncaught(app)[0] ?? '', /goBack failed: no can do/);
+  assert.match(app.uncaughtErrors()[0] ?? '', /goBack failed: no can do/);
   assert.equal(await app.url(), `${home}b`);
   assert.equal(app.host.back.intercepting, true);
   await app.quit();

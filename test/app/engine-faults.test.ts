@@ -10,8 +10,6 @@ before(async () => {
 after(() => site.stop());
 
 const home = 'https://example.com/';
-const uncaught = (app: SimulatedApp): string[] =>
-  app.consoleLines().filter((line) => line.startsWith('Uncaught error:'));
 
 test('with the network down, the engine shows its error page and back still works', async () => {
   const app = SimulatedApp.launch({ site });
@@ -32,7 +30,7 @@ test('a start page whose load call fails is reported, and the back action still 
     host: { failingCalls: { loadUrl: new Error('renderer not ready') } },
   });
   await app.settle();
-  assert.match(uncaught(app)[0] ?? '', /loadUrl failed: renderer not ready/);
+  assert.match(app.uncaughtErrors()[0] ?? '', /loadUrl failed: renderer not ready/);
   await app.pressBack();
   assert.equal(app.closed(), false, 'the first back arms the exit');
   await app.pressBack();

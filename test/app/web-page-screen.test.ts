@@ -11,9 +11,6 @@ before(async () => {
 });
 after(() => site.stop());
 
-const uncaught = (app: SimulatedApp): string[] =>
-  app.consoleLines().filter((line) => line.startsWith('Uncaught error:'));
-
 test('a rebuild keeps the same native web view with its page, scroll position and history', async () => {
   const app = SimulatedApp.launch({ site });
   await app.settle();
@@ -87,7 +84,7 @@ test('an allowed navigation the engine reports unparseable goes to the report, a
   await app.settle();
   await app.tap('#to-unparseable');
   assert.equal(await app.url(), 'https://example.com/');
-  assert.match(uncaught(app)[0] ?? '', /Not a valid URL: "https:\/\/exa mple\.com\/"/);
+  assert.match(app.uncaughtErrors()[0] ?? '', /Not a valid URL: "https:\/\/exa mple\.com\/"/);
   await app.tap('#to-a');
   assert.equal(await app.url(), 'https://example.com/a', 'the app goes on');
   await app.quit();
@@ -99,9 +96,9 @@ test('a failed web view call goes to the report and the screen carries on', asyn
     host: { failingCalls: { clearCache: new Error('disk busy') } },
   });
   await app.settle();
-  assert.equal(uncaught(app).length, 1);
+  assert.equal(app.uncaughtErrors().length, 1);
   assert.match(
-    uncaught(app)[0] ?? '',
+    app.uncaughtErrors()[0] ?? '',
     /WebViewCallError: The web view's clearCache failed: disk busy/,
   );
   assert.equal(await app.text('#heading'), 'Home');

@@ -91,6 +91,11 @@ export class SimulatedApp implements AppDriver {
     return this.host.console.lines;
   }
 
+  /** The uncaught-error reports among the console lines. */
+  uncaughtErrors(): string[] {
+    return this.host.console.lines.filter((line) => line.startsWith('Uncaught error:'));
+  }
+
   async quit(): Promise<void> {
     this.runtime.stop();
   }
