@@ -14,9 +14,9 @@ import { androidUserAgent } from './android-user-agent.ts';
 import type { CdpConnection } from './cdp-connection.ts';
 import { CdpError, isGone } from './cdp-error.ts';
 import type { CdpSession } from './cdp-session.ts';
-import { consoleLevel } from './console-level.ts';
 import type { Display } from './display.ts';
 import { asksApplication, canonicalUrl, isWebScheme, withoutFragment } from './navigation-gate.ts';
+import { answerDialog, answerFileChooser, reportConsoleMessage } from './page-prompts.ts';
 import {
   hostBindingName,
   hostWorldName,
@@ -381,9 +381,11 @@ export class ChromiumWebView implements HostWebView {
       ),
       session.on('Page.frameNavigated', (event) => this.onFrameNavigated(event)),
       session.on('Page.frameDetached', (event) => this.onFrameDetached(event)),
-      session.on('Page.javascriptDialogOpening', (event) => this.onDialog(session, event)),
+      session.on('Page.javascriptDialogOpening', (event) =>
+        answerDialog(session, this.client, event),
+      ),
       session.on('Runtime.bindingCalled', (event) => this.onBindingCalled(event)),
-      session.on('Runtime.consoleAPICalled', (event) => this.onConsoleApiCalled(event)),
+      session.on('Runtime.consoleAPICalled', (event) => reportConsoleMessage(this.client, event)),
       session.on('Target.attachedToTarget', (event) => this.onSubFrameAttached(event)),
     );
     if (!isPage) return;
@@ -397,7 +399,9 @@ export class ChromiumWebView implements HostWebView {
       session.on('Page.navigatedWithinDocument', (event) => this.onNavigatedWithinDocument(event)),
       session.on('Page.loadEventFired', () => this.onLoadEventFired()),
       session.on('Page.domContentEventFired', () => this.client?.onProgressChanged(80)),
-      session.on('Page.fileChooserOpened', (event) => this.onFileChooserOpened(event)),
+      session.on('Page.fileChooserOpened', (event) =>
+        answerFileChooser(this.options.session, this.client, event),
+      ),
       session.on('Inspector.targetCrashed', () => {
         if (this.closed) return;
         this.options.connection.markCrashed(session.id ?? '');
@@ -654,64 +658,6 @@ export class ChromiumWebView implements HostWebView {
     );
   }
 
-  private onDialog(session: CdpSession, event: Protocol.Page.JavascriptDialogOpeningEvent): void {
-    let answered = false;
-    const answer = (accept: boolean, promptText?: string): void => {
-      if (answered) return;
-      answered = true;
-      session.fire('Page.handleJavaScriptDialog', {
-        accept,
-        ...(promptText === undefined ? {} : { promptText }),
-      });
-    };
-    const client = this.client;
-    const result = { confirm: () => answer(true), cancel: () => answer(false) };
-    let handled = false;
-    if (client !== null) {
-      if (event.type === 'alert') handled = client.onJsAlert(event.url, event.message, result);
-      if (event.type === 'confirm') handled = client.onJsConfirm(event.url, event.message, result);
-      if (event.type === 'prompt') {
-        handled = client.onJsPrompt(event.url, event.message, event.defaultPrompt ?? '', {
-          confirm: (value) => answer(true, value),
-          cancel: () => answer(false),
-        });
-      }
-    }
-    // Dialogs nobody answers, and leave-page questions, go ahead as the engine's own would.
-    if (!handled) answer(true, event.defaultPrompt);
-  }
-
-  private onFileChooserOpened(event: Protocol.Page.FileChooserOpenedEvent): void {
-    const session = this.options.session;
-    const choose = (files: readonly string[] | null): void => {
-      const backendNodeId = event.backendNodeId;
-      if (backendNodeId === undefined) return;
-      if (files !== null && files.length > 0) {
-        session.fire('DOM.setFileInputFiles', { files: [...files], backendNodeId });
-        return;
-      }
-      // No files: Android's web view tells the page the chooser was cancelled; setting an empty
-      // list here tells it nothing, so the input gets its cancel event from the host.
-      void cancelFileInput(session, backendNodeId);
-    };
-    const handled =
-      this.client?.onShowFileChooser(
-        { acceptTypes: [], allowMultiple: event.mode === 'selectMultiple' },
-        choose,
-      ) ?? false;
-    if (!handled) choose(null);
-  }
-
-  private onConsoleApiCalled(event: Protocol.Runtime.ConsoleAPICalledEvent): void {
-    const frame = event.stackTrace?.callFrames[0];
-    this.client?.onConsoleMessage({
-      level: consoleLevel(event.type),
-      message: event.args.map((arg) => String(arg.value ?? arg.description ?? '')).join(' '),
-      sourceId: frame?.url ?? '',
-      lineNumber: (frame?.lineNumber ?? 0) + 1,
-    });
-  }
-
   private onBindingCalled(event: Protocol.Runtime.BindingCalledEvent): void {
     if (event.name !== hostBindingName) return;
     const report = parsePageReport(event.payload);
@@ -805,19 +751,5 @@ function hostOf(origin: string): string {
     return new URL(origin).hostname;
   } catch {
     return origin;
-  }
-}
-
-async function cancelFileInput(session: CdpSession, backendNodeId: number): Promise<void> {
-  try {
-    const { object } = await session.send('DOM.resolveNode', { backendNodeId });
-    if (object.objectId === undefined) return;
-    await session.send('Runtime.callFunctionOn', {
-      objectId: object.objectId,
-      functionDeclaration:
-        "function () { this.dispatchEvent(new Event('cancel', { bubbles: true })); }",
-    });
-  } catch {
-    // The input or its page went away meanwhile: nobody is left to tell.
   }
 }

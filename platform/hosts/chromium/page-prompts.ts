@@ -1,0 +1,88 @@
+import type { Protocol } from 'devtools-protocol';
+import type { HostWebViewClient } from '../../host/host-web-view.ts';
+import type { CdpSession } from './cdp-session.ts';
+import { consoleLevel } from './console-level.ts';
+
+/**
+ * The page's script dialogs, file choosers and console messages, put to the web view's client as
+ * Android's chrome client gets them; what the client leaves unanswered goes ahead as the engine's
+ * own would.
+ */
+
+export function answerDialog(
+  session: CdpSession,
+  client: HostWebViewClient | null,
+  event: Protocol.Page.JavascriptDialogOpeningEvent,
+): void {
+  let answered = false;
+  const answer = (accept: boolean, promptText?: string): void => {
+    if (answered) return;
+    answered = true;
+    session.fire('Page.handleJavaScriptDialog', {
+      accept,
+      ...(promptText === undefined ? {} : { promptText }),
+    });
+  };
+  const result = { confirm: () => answer(true), cancel: () => answer(false) };
+  let handled = false;
+  if (client !== null) {
+    if (event.type === 'alert') handled = client.onJsAlert(event.url, event.message, result);
+    if (event.type === 'confirm') handled = client.onJsConfirm(event.url, event.message, result);
+    if (event.type === 'prompt') {
+      handled = client.onJsPrompt(event.url, event.message, event.defaultPrompt ?? '', {
+        confirm: (value) => answer(true, value),
+        cancel: () => answer(false),
+      });
+    }
+  }
+  // Dialogs nobody answers, and leave-page questions, go ahead as the engine's own would.
+  if (!handled) answer(true, event.defaultPrompt);
+}
+
+export function answerFileChooser(
+  session: CdpSession,
+  client: HostWebViewClient | null,
+  event: Protocol.Page.FileChooserOpenedEvent,
+): void {
+  const choose = (files: readonly string[] | null): void => {
+    const backendNodeId = event.backendNodeId;
+    if (backendNodeId === undefined) return;
+    if (files !== null && files.length > 0) {
+      session.fire('DOM.setFileInputFiles', { files: [...files], backendNodeId });
+      return;
+    }
+    // No files: Android's web view tells the page the chooser was cancelled; setting an empty
+    // list here tells it nothing, so the input gets its cancel event from the host.
+    void cancelFileInput(session, backendNodeId);
+  };
+  const params = { acceptTypes: [], allowMultiple: event.mode === 'selectMultiple' };
+  const handled = client?.onShowFileChooser(params, choose) ?? false;
+  if (!handled) choose(null);
+}
+
+export function reportConsoleMessage(
+  client: HostWebViewClient | null,
+  event: Protocol.Runtime.ConsoleAPICalledEvent,
+): void {
+  const frame = event.stackTrace?.callFrames[0];
+  client?.onConsoleMessage({
+    level: consoleLevel(event.type),
+    message: event.args.map((arg) => String(arg.value ?? arg.description ?? '')).join(' '),
+    sourceId: frame?.url ?? '',
+    lineNumber: (frame?.lineNumber ?? 0) + 1,
+  });
+}
+
+async function cancelFileInput(session: CdpSession, backendNodeId: number): Promise<void> {
+  try {
+    const { object } = await session.send('DOM.resolveNode', { backendNodeId });
+    if (object.objectId === undefined) return;
+    await session.send('Runtime.callFunctionOn', {
+      objectId: object.objectId,
+      functionDeclaration:
+        "function () { this.dispatchEvent(new Event('cancel', { bubbles: true })); }",
+    });
+  } catch {
+    // The input or its page went away meanwhile: nobody is left to tell.
+  }
+}
