@@ -20,10 +20,10 @@ find_chromium || missing+=(chromium)
 if [ ${#missing[@]} -gt 0 ]; then
   if [ "$(id -u)" -eq 0 ]; then
     apt-get update -q
-    DEBIAN_FRONTEND=noninteractive apt-get install -y -q --no-install-recommends "${missing[@]}" fonts-liberation
+    DEBIAN_FRONTEND=noninteractive apt-get install -y -q "${missing[@]}" fonts-liberation
   elif command -v sudo >/dev/null 2>&1 && sudo -n true 2>/dev/null; then
     sudo apt-get update -q
-    sudo DEBIAN_FRONTEND=noninteractive apt-get install -y -q --no-install-recommends "${missing[@]}" fonts-liberation
+    sudo DEBIAN_FRONTEND=noninteractive apt-get install -y -q "${missing[@]}" fonts-liberation
   else
     echo "setup: missing ${missing[*]}; install with: sudo apt-get install -y ${missing[*]}" >&2
     exit 1
