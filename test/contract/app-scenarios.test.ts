@@ -133,6 +133,12 @@ for (const host of hostsUnderTest) {
       await app.tap('#to-blocked-download');
       assert.equal(await app.url(), home, 'a download leaves the page as it was');
       assert.deepEqual(readdirSync(downloadsDir), ['passwd']);
+      const fetched = site.requestsFor('/download');
+      assert.ok(
+        fetched.length > 0 &&
+          fetched.every((r) => String(r.headers['cookie']).includes('visited=yes')),
+        "the download carried the site's cookie",
+      );
       assert.deepEqual(site.requestsTo('www.youtube.com'), []);
       await app.quit();
     });

@@ -19,6 +19,8 @@ export class ChromiumDownloads implements HostDownloads {
   constructor(
     private readonly folder: string,
     private readonly mapping: SiteMapping | null,
+    /** The engine's cookies for a URL, as a Cookie header; the download manager sends them too. */
+    private readonly cookieHeader: (url: string) => Promise<string | null> = async () => null,
     private readonly onSaved: (path: string) => void = () => {},
   ) {}
 
@@ -28,19 +30,20 @@ export class ChromiumDownloads implements HostDownloads {
     this.onSaved(await saveDownload(this.folder, name, body));
   }
 
-  private fetch(
+  private async fetch(
     url: string,
     userAgent: string,
     redirects: number,
   ): Promise<{ body: Uint8Array; contentDisposition: string }> {
     const target = new URL(url);
     if (target.protocol !== 'https:' && target.protocol !== 'http:') {
-      return Promise.reject(new Error(`Cannot download ${url}: not a web address.`));
+      throw new Error(`Cannot download ${url}: not a web address.`);
     }
     const mapped = this.mapping?.hostNames.includes(target.hostname) === true;
+    const cookie = await this.cookieHeader(url);
     return new Promise((resolve, reject) => {
       const request = httpsRequest(target, {
-        headers: { 'user-agent': userAgent },
+        headers: { 'user-agent': userAgent, ...(cookie === null ? {} : { cookie }) },
         ...(mapped
           ? { lookup: loopbackLookup, port: this.mapping?.port, rejectUnauthorized: false }
           : {}),

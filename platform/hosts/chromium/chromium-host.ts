@@ -69,7 +69,9 @@ export class ChromiumHost {
       lifecycle,
       console,
       webViews,
-      downloads: new ChromiumDownloads(options.downloadsDir, options.siteMapping ?? null),
+      downloads: new ChromiumDownloads(options.downloadsDir, options.siteMapping ?? null, (url) =>
+        webView.cookieHeader(url),
+      ),
     };
     this.ended = new Promise((resolve) => {
       this.endWith = resolve;

@@ -123,6 +123,12 @@ export class ChromiumWebView implements HostWebView {
     return this.currentUrl;
   }
 
+  /** The engine's cookies for `url` as a Cookie header, or null when it has none. */
+  async cookieHeader(url: string): Promise<string | null> {
+    const { cookies } = await this.options.session.send('Network.getCookies', { urls: [url] });
+    return cookies.length === 0 ? null : cookies.map((c) => `${c.name}=${c.value}`).join('; ');
+  }
+
   get session(): CdpSession {
     return this.options.session;
   }
