@@ -25,7 +25,6 @@ export type SimulatedHostOptions = {
   readonly metrics?: WindowMetrics;
   /** False for a device with no system web view installed. */
   readonly systemWebView?: boolean;
-  readonly echoConsole?: (line: string) => void;
   /** Host calls that fail on every web view from the start, as a broken system web view's do. */
   readonly failingCalls?: Readonly<Record<string, Error>>;
 };
@@ -49,7 +48,7 @@ export class SimulatedHost implements HostServices {
 
   constructor(options: SimulatedHostOptions) {
     this.window = new SimulatedWindow(options.metrics);
-    this.console = new SimulatedConsole(options.echoConsole ?? null);
+    this.console = new SimulatedConsole();
     this.network = new LoopbackNetwork(options.network);
     this.cache = new ResourceCache(join(options.profileDir, 'cache'));
     this.cookies = new CookieJar(join(options.profileDir, 'cookies.json'));
