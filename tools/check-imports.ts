@@ -29,7 +29,7 @@ const layers: readonly Layer[] = [
     matches: (p) => p.startsWith('platform/toolkit/'),
     mayUse: ['toolkit', 'host'],
   },
-  { name: 'host', matches: (p) => p.startsWith('platform/host/'), mayUse: ['host'] },
+  { name: 'host', matches: (p) => p.startsWith('platform/host-interfaces/'), mayUse: ['host'] },
   {
     name: 'hosts',
     matches: (p) => p.startsWith('platform/hosts/'),

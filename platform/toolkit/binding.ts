@@ -23,7 +23,7 @@ export class ToolkitBinding {
   }
 
   /** Binds the running toolkit to its host; later calls return the same binding. */
-  static ensureInitialized(): ToolkitBinding {
+  static initialize(): ToolkitBinding {
     const runtime = currentRuntime();
     let binding = ToolkitBinding.bindings.get(runtime);
     if (binding === undefined) {
@@ -64,7 +64,12 @@ export class ToolkitBinding {
   }
 }
 
+/** Initialises the toolkit's binding to its host: the first thing an entry point does. */
+export function initializeBinding(): void {
+  ToolkitBinding.initialize();
+}
+
 /** Attaches `element` as the root of the element tree; the toolkit schedules the first frame. */
-export function runApp(element: Element): void {
-  ToolkitBinding.ensureInitialized().attachRoot(element);
+export function attachRootElement(element: Element): void {
+  ToolkitBinding.initialize().attachRoot(element);
 }

@@ -1,4 +1,4 @@
-import type { ViewLayer, WindowMetrics } from '../host/host-window.ts';
+import type { ViewLayer, WindowMetrics } from '../host-interfaces/host-window.ts';
 import type { LayoutContext } from './layout-context.ts';
 import type { Node } from './node.ts';
 import type { Runtime } from './runtime.ts';

@@ -1,4 +1,4 @@
-import type { Insets, Rect } from '../host/geometry.ts';
+import type { Insets, Rect } from '../host-interfaces/geometry.ts';
 
 /** What layout hands down the tree: the space to fill and the parts of it the system covers. */
 export type LayoutContext = {

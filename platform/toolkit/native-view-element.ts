@@ -1,4 +1,4 @@
-import type { HostNativeView, ViewLayer } from '../host/host-window.ts';
+import type { HostNativeView, ViewLayer } from '../host-interfaces/host-window.ts';
 import type { BuildContext } from './build-context.ts';
 import { Element } from './element.ts';
 import type { LayoutContext } from './layout-context.ts';

@@ -1,4 +1,4 @@
-import type { ViewLayer } from '../host/host-window.ts';
+import type { ViewLayer } from '../host-interfaces/host-window.ts';
 import type { BuildContext } from './build-context.ts';
 import type { Element } from './element.ts';
 import type { LayoutContext } from './layout-context.ts';

@@ -1,4 +1,4 @@
-import type { HostServices } from '../host/host-services.ts';
+import type { HostServices } from '../host-interfaces/host-services.ts';
 import { FrameScheduler } from './frame-scheduler.ts';
 
 /** What the host's start-up runs: the plug-in registration step, then the program's entry point. */

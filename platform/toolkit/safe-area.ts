@@ -1,4 +1,4 @@
-import type { Insets } from '../host/geometry.ts';
+import type { Insets } from '../host-interfaces/geometry.ts';
 import type { BuildContext } from './build-context.ts';
 import { Element } from './element.ts';
 import { type LayoutContext, noInsets, shrinkRect } from './layout-context.ts';

@@ -13,7 +13,7 @@ import type {
   HostResourceRequest,
   HostWebView,
   HostWebViewClient,
-} from '../../platform/host/host-web-view.ts';
+} from '../../platform/host-interfaces/host-web-view.ts';
 import { ChromiumHost } from '../../platform/hosts/chromium/chromium-host.ts';
 import type { ChromiumWebView } from '../../platform/hosts/chromium/chromium-web-view.ts';
 import { findChromium } from '../../platform/hosts/chromium/find-chromium.ts';

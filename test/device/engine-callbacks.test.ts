@@ -1,7 +1,7 @@
 import './fake-android.ts';
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import type { HostWebViewClient } from '../../platform/host/host-web-view.ts';
+import type { HostWebViewClient } from '../../platform/host-interfaces/host-web-view.ts';
 import { DeviceWindow } from '../../platform/hosts/device/device-window.ts';
 import { NewWindowCatcher } from '../../platform/hosts/device/new-window-catcher.ts';
 import { ShellWebChromeClient } from '../../platform/hosts/device/shell-web-chrome-client.ts';

@@ -3,7 +3,7 @@ import type { IncomingMessage } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import type { LookupFunction } from 'node:net';
 import type { TLSSocket } from 'node:tls';
-import type { DownloadRequest, HostDownloads } from '../../host/host-downloads.ts';
+import type { DownloadRequest, HostDownloads } from '../../host-interfaces/host-downloads.ts';
 import { downloadFileName } from '../common/download-file-name.ts';
 import { saveDownload } from '../common/save-download.ts';
 import type { SiteMapping } from './site-mapping.ts';

@@ -1,8 +1,8 @@
 import { mkdir } from 'node:fs/promises';
 import type { Protocol } from 'devtools-protocol';
-import type { HostConsole } from '../../host/host-console.ts';
-import type { HostServices } from '../../host/host-services.ts';
-import type { HostWebViewProvider } from '../../host/host-web-view.ts';
+import type { HostConsole } from '../../host-interfaces/host-console.ts';
+import type { HostServices } from '../../host-interfaces/host-services.ts';
+import type { HostWebViewProvider } from '../../host-interfaces/host-web-view.ts';
 import { ClosingLifecycle } from '../common/closing-lifecycle.ts';
 import type { CdpConnection } from './cdp-connection.ts';
 import { isGone } from './cdp-error.ts';

@@ -1,5 +1,5 @@
 import type { Protocol } from 'devtools-protocol';
-import type { Rect } from '../../host/geometry.ts';
+import type { Rect } from '../../host-interfaces/geometry.ts';
 import type {
   HeaderMap,
   HostNavigationQuery,
@@ -7,8 +7,8 @@ import type {
   HostWebSettings,
   HostWebView,
   HostWebViewClient,
-} from '../../host/host-web-view.ts';
-import type { HostNativeView } from '../../host/host-window.ts';
+} from '../../host-interfaces/host-web-view.ts';
+import type { HostNativeView } from '../../host-interfaces/host-window.ts';
 import { androidErrorCode, androidErrorCodes } from './android-error-codes.ts';
 import { androidUserAgent } from './android-user-agent.ts';
 import type { CdpConnection } from './cdp-connection.ts';

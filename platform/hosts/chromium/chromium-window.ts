@@ -1,4 +1,4 @@
-import type { HostWindow, ViewLayer, WindowMetrics } from '../../host/host-window.ts';
+import type { HostWindow, ViewLayer, WindowMetrics } from '../../host-interfaces/host-window.ts';
 import type { ChromiumWebView } from './chromium-web-view.ts';
 import type { Display } from './display.ts';
 

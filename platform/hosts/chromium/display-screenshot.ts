@@ -1,5 +1,5 @@
 import { writeFile } from 'node:fs/promises';
-import type { Rect } from '../../host/geometry.ts';
+import type { Rect } from '../../host-interfaces/geometry.ts';
 import type { CdpConnection } from './cdp-connection.ts';
 import type { CdpSession } from './cdp-session.ts';
 import type { Display } from './display.ts';

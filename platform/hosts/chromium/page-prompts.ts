@@ -1,5 +1,5 @@
 import type { Protocol } from 'devtools-protocol';
-import type { HostWebViewClient } from '../../host/host-web-view.ts';
+import type { HostWebViewClient } from '../../host-interfaces/host-web-view.ts';
 import type { CdpSession } from './cdp-session.ts';
 import { consoleLevel } from './console-level.ts';
 

@@ -1,4 +1,4 @@
-import type { HostLifecycle } from '../../host/host-lifecycle.ts';
+import type { HostLifecycle } from '../../host-interfaces/host-lifecycle.ts';
 
 /** The application's life as a host sees it: it begins to close once, whoever closes it. */
 export class ClosingLifecycle implements HostLifecycle {

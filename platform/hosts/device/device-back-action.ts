@@ -1,5 +1,5 @@
-import type { HostBackAction } from '../../host/host-back-action.ts';
-import type { HostLifecycle } from '../../host/host-lifecycle.ts';
+import type { HostBackAction } from '../../host-interfaces/host-back-action.ts';
+import type { HostLifecycle } from '../../host-interfaces/host-lifecycle.ts';
 import { BackPressedCallback } from './back-pressed-callback.ts';
 
 /**

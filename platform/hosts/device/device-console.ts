@@ -1,4 +1,4 @@
-import type { HostConsole } from '../../host/host-console.ts';
+import type { HostConsole } from '../../host-interfaces/host-console.ts';
 
 const tag = 'WebViewShell';
 // The system log cuts an entry at about 4 KB; longer lines go out in pieces.

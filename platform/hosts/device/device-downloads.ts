@@ -1,4 +1,4 @@
-import type { DownloadRequest, HostDownloads } from '../../host/host-downloads.ts';
+import type { DownloadRequest, HostDownloads } from '../../host-interfaces/host-downloads.ts';
 import { planDownload } from './download-plan.ts';
 
 /** The system's download manager, which fetches the file and shows its progress. */

@@ -1,4 +1,4 @@
-import type { HostServices } from '../../host/host-services.ts';
+import type { HostServices } from '../../host-interfaces/host-services.ts';
 import { ClosingLifecycle } from '../common/closing-lifecycle.ts';
 import { contextOf } from './activity-context.ts';
 import { DeviceBackAction } from './device-back-action.ts';

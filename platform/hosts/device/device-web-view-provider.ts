@@ -1,4 +1,7 @@
-import type { HostWebViewClient, HostWebViewProvider } from '../../host/host-web-view.ts';
+import type {
+  HostWebViewClient,
+  HostWebViewProvider,
+} from '../../host-interfaces/host-web-view.ts';
 import { contextOf } from './activity-context.ts';
 import { DeviceWebView } from './device-web-view.ts';
 import type { DeviceWindow } from './device-window.ts';

@@ -1,5 +1,9 @@
-import type { HeaderMap, HostWebSettings, HostWebView } from '../../host/host-web-view.ts';
-import type { HostNativeView } from '../../host/host-window.ts';
+import type {
+  HeaderMap,
+  HostWebSettings,
+  HostWebView,
+} from '../../host-interfaces/host-web-view.ts';
+import type { HostNativeView } from '../../host-interfaces/host-window.ts';
 import { javaMapOf } from './java-maps.ts';
 import { applyWebSettings } from './web-settings.ts';
 

@@ -3,7 +3,7 @@ import type {
   HostWindow,
   ViewLayer,
   WindowMetrics,
-} from '../../host/host-window.ts';
+} from '../../host-interfaces/host-window.ts';
 import { contextOf } from './activity-context.ts';
 import { CustomViewDialog } from './custom-view-dialog.ts';
 import {

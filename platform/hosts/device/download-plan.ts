@@ -1,4 +1,4 @@
-import type { DownloadRequest } from '../../host/host-downloads.ts';
+import type { DownloadRequest } from '../../host-interfaces/host-downloads.ts';
 
 /** What the download manager is asked to do for one allowed download. */
 export type DownloadPlan = {

@@ -6,7 +6,7 @@ import type {
   HostPermissionResource,
   HostResourceError,
   HostResourceRequest,
-} from '../../host/host-web-view.ts';
+} from '../../host-interfaces/host-web-view.ts';
 import { headerMapOf } from './java-maps.ts';
 
 /** A request the engine reports, as the host interface describes it. */

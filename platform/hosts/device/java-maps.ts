@@ -1,4 +1,4 @@
-import type { HeaderMap } from '../../host/host-web-view.ts';
+import type { HeaderMap } from '../../host-interfaces/host-web-view.ts';
 
 /** A Java string map, such as the request headers the engine reports, as a plain header map. */
 export function headerMapOf(map: java.util.Map<string, string> | null): HeaderMap {

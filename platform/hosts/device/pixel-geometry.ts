@@ -1,5 +1,5 @@
-import type { Insets, Rect } from '../../host/geometry.ts';
-import type { WindowMetrics } from '../../host/host-window.ts';
+import type { Insets, Rect } from '../../host-interfaces/geometry.ts';
+import type { WindowMetrics } from '../../host-interfaces/host-window.ts';
 
 /** A rectangle in the display's physical pixels. */
 export type PixelRect = {

@@ -1,4 +1,4 @@
-import type { HostWebSettings } from '../../host/host-web-view.ts';
+import type { HostWebSettings } from '../../host-interfaces/host-web-view.ts';
 
 type Setter = (settings: android.webkit.WebSettings, value: boolean) => void;
 

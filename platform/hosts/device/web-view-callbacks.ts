@@ -1,4 +1,4 @@
-import type { HostWebViewClient } from '../../host/host-web-view.ts';
+import type { HostWebViewClient } from '../../host-interfaces/host-web-view.ts';
 import type { DeviceWindow } from './device-window.ts';
 import {
   androidResourceNamesOf,

@@ -1,5 +1,5 @@
-import type { HostBackAction } from '../../host/host-back-action.ts';
-import type { HostLifecycle } from '../../host/host-lifecycle.ts';
+import type { HostBackAction } from '../../host-interfaces/host-back-action.ts';
+import type { HostLifecycle } from '../../host-interfaces/host-lifecycle.ts';
 
 /** The system back action: delivered to the app while it intercepts, otherwise closes the app. */
 export class SimulatedBackAction implements HostBackAction {

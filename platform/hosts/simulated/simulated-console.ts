@@ -1,4 +1,4 @@
-import type { HostConsole } from '../../host/host-console.ts';
+import type { HostConsole } from '../../host-interfaces/host-console.ts';
 
 /** The device log: lines are kept for whoever reads them. */
 export class SimulatedConsole implements HostConsole {

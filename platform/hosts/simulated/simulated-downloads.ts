@@ -1,5 +1,5 @@
 import { basename } from 'node:path';
-import type { DownloadRequest, HostDownloads } from '../../host/host-downloads.ts';
+import type { DownloadRequest, HostDownloads } from '../../host-interfaces/host-downloads.ts';
 import { downloadFileName } from '../common/download-file-name.ts';
 import { saveDownload } from '../common/save-download.ts';
 import type { CookieJar } from './cookie-jar.ts';

@@ -1,11 +1,11 @@
 import { join } from 'node:path';
-import type { HostServices } from '../../host/host-services.ts';
+import type { HostServices } from '../../host-interfaces/host-services.ts';
 import type {
   HostWebView,
   HostWebViewClient,
   HostWebViewProvider,
-} from '../../host/host-web-view.ts';
-import type { WindowMetrics } from '../../host/host-window.ts';
+} from '../../host-interfaces/host-web-view.ts';
+import type { WindowMetrics } from '../../host-interfaces/host-window.ts';
 import { ClosingLifecycle } from '../common/closing-lifecycle.ts';
 import { CookieJar } from './cookie-jar.ts';
 import { DomStorage } from './dom-storage.ts';

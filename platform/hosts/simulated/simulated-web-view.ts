@@ -6,8 +6,8 @@ import type {
   HostWebSettings,
   HostWebView,
   HostWebViewClient,
-} from '../../host/host-web-view.ts';
-import type { HostNativeView } from '../../host/host-window.ts';
+} from '../../host-interfaces/host-web-view.ts';
+import type { HostNativeView } from '../../host-interfaces/host-window.ts';
 import type { CookieJar } from './cookie-jar.ts';
 import type { DomStorage } from './dom-storage.ts';
 import { type LoopbackNetwork, NetworkError, type NetworkResponse } from './loopback-network.ts';

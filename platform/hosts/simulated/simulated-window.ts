@@ -1,5 +1,5 @@
-import type { Rect } from '../../host/geometry.ts';
-import type { HostWindow, ViewLayer, WindowMetrics } from '../../host/host-window.ts';
+import type { Rect } from '../../host-interfaces/geometry.ts';
+import type { HostWindow, ViewLayer, WindowMetrics } from '../../host-interfaces/host-window.ts';
 
 /** A phone-sized display with a status bar and a navigation bar, as a mid-range phone has. */
 export const phoneMetrics: WindowMetrics = {

@@ -1,4 +1,4 @@
-import type { DownloadRequest } from '../../host/host-downloads.ts';
+import type { DownloadRequest } from '../../host-interfaces/host-downloads.ts';
 import type {
   HeaderMap,
   HostConsoleMessage,
@@ -15,8 +15,8 @@ import type {
   HostResourceError,
   HostResourceRequest,
   HostWebViewClient,
-} from '../../host/host-web-view.ts';
-import type { HostNativeView } from '../../host/host-window.ts';
+} from '../../host-interfaces/host-web-view.ts';
+import type { HostNativeView } from '../../host-interfaces/host-window.ts';
 import type { Completion } from '../../toolkit/completion.ts';
 import type { Runtime } from '../../toolkit/runtime.ts';
 import type { NavigationDecision } from '../navigation-decision.ts';

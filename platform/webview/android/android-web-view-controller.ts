@@ -1,5 +1,5 @@
-import type { HostServices } from '../../host/host-services.ts';
-import type { HeaderMap, HostWebView } from '../../host/host-web-view.ts';
+import type { HostServices } from '../../host-interfaces/host-services.ts';
+import type { HeaderMap, HostWebView } from '../../host-interfaces/host-web-view.ts';
 import type { BuildContext } from '../../toolkit/build-context.ts';
 import { Completion } from '../../toolkit/completion.ts';
 import type { Element } from '../../toolkit/element.ts';

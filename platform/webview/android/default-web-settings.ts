@@ -1,4 +1,4 @@
-import type { HostWebSettings } from '../../host/host-web-view.ts';
+import type { HostWebSettings } from '../../host-interfaces/host-web-view.ts';
 
 /** Applied to every web view the component makes, before the program's first call. */
 export const defaultWebSettings: Omit<HostWebSettings, 'javaScriptEnabled'> = {

@@ -1,5 +1,5 @@
-import type { HostCustomViewCallback } from '../../host/host-web-view.ts';
-import type { HostNativeView } from '../../host/host-window.ts';
+import type { HostCustomViewCallback } from '../../host-interfaces/host-web-view.ts';
+import type { HostNativeView } from '../../host-interfaces/host-window.ts';
 import { NativeViewElement } from '../../toolkit/native-view-element.ts';
 import type { PageNavigator } from '../../toolkit/page-navigator.ts';
 import { PageRoute } from '../../toolkit/page-route.ts';

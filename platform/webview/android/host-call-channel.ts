@@ -1,4 +1,4 @@
-import type { HostResult, HostWebView } from '../../host/host-web-view.ts';
+import type { HostResult, HostWebView } from '../../host-interfaces/host-web-view.ts';
 import { Completion } from '../../toolkit/completion.ts';
 import type { Runtime } from '../../toolkit/runtime.ts';
 import { WebViewCallError } from './web-view-call-error.ts';
