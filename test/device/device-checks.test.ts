@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { after, describe, test } from 'node:test';
 import { findUnguardedUses } from '../../platform/hosts/device/checks/api-levels.ts';
 import {
@@ -10,6 +10,13 @@ import {
   parseBindings,
 } from '../../platform/hosts/device/checks/bindings.ts';
 import ts from '../../platform/hosts/device/checks/compiler.ts';
+import {
+  activityProblems,
+  entryProblems,
+  launcherIconProblems,
+  preparedPaths,
+  unresolvedReferences,
+} from '../../platform/hosts/device/checks/prepared-project.ts';
 
 const platform = `
 declare module android {
@@ -182,4 +189,143 @@ describe('the binding comparison', () => {
     );
     assert.match(bindingProblems([client], unplaced).join('\n'), /super call in a form/);
   });
+});
+
+describe('the prepared Android project', () => {
+  const activity = (name: string, filter: string) =>
+    `<activity android:name="${name}" android:exported="true">
+      <intent-filter>${filter}</intent-filter>
+    </activity>`;
+  const launcher =
+    '<action android:name="android.intent.action.MAIN" /><category android:name="android.intent.category.LAUNCHER" />';
+  const manifest = (activities: string, icons = 'android:icon="@mipmap/ic_launcher"') =>
+    `<manifest xmlns:android="http://schemas.android.com/apk/res/android" package="org.example.app">
+      <application android:label="@string/app_name" android:theme="@style/AppTheme" ${icons}>
+        ${activities}
+        <activity android:name="com.tns.ErrorReportActivity" />
+      </application>
+    </manifest>`;
+  const adaptive = (layers: string) => `<adaptive-icon>${layers}</adaptive-icon>`;
+  const bothLayers =
+    '<background android:drawable="@color/icon_blue" /><foreground android:drawable="@drawable/globe" />';
+  const values = (entries: string) => `<resources>${entries}</resources>`;
+
+  /** A project as `ns prepare android` leaves it, with a launcher activity the bundle makes. */
+  const intact: Record<string, string> = {
+    'app/src/main/assets/app/package.json': '{"name":"app","main":"bundle"}',
+    'app/src/main/assets/app/bundle.mjs': 'export {};',
+    'app/src/main/AndroidManifest.xml': manifest(activity('org.example.app.Main', launcher)),
+    'app/src/main/res/mipmap/ic_launcher.xml': '<vector />',
+    'app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml': adaptive(bothLayers),
+    'app/src/main/res/drawable/globe.xml': '<vector />',
+    'app/src/main/res/values/strings.xml': values('<string name="app_name">App</string>'),
+    'app/src/main/res/values/colors.xml': values('<color name="icon_blue">#1E6FD9</color>'),
+    'app/src/main/res/values/styles.xml': values(
+      '<style name="AppThemeBase" parent="Theme.AppCompat.DayNight.NoActionBar" /><style name="AppTheme" parent="AppThemeBase" />',
+    ),
+  };
+  const res = 'app/src/main/res/';
+
+  /** Each change to the intact project, and the problem the checks must name; null for none. */
+  const cases: ReadonlyArray<readonly [string, Record<string, string | null>, RegExp | null]> = [
+    ['the project as prepared', {}, null],
+    [
+      'a main with its extension',
+      { 'app/src/main/assets/app/package.json': '{"main":"bundle.mjs"}' },
+      null,
+    ],
+    [
+      'a main that the runtime completes with .js',
+      { 'app/src/main/assets/app/bundle.mjs': null, 'app/src/main/assets/app/bundle.js': '' },
+      null,
+    ],
+    [
+      'a main that names no bundle of the app folder',
+      {
+        'app/src/main/assets/app/bundle.mjs': null,
+        'app/src/main/assets/app/app.mjs': '',
+      },
+      /names "bundle" as its main, and the app folder has no such bundle/,
+    ],
+    [
+      'an app folder whose package.json has no main',
+      { 'app/src/main/assets/app/package.json': '{"name":"app"}' },
+      /names no main/,
+    ],
+    [
+      'a manifest whose activity lost its launcher category',
+      {
+        'app/src/main/AndroidManifest.xml': manifest(
+          activity('org.example.app.Main', '<action android:name="android.intent.action.MAIN" />'),
+        ),
+      },
+      /no launcher activity/,
+    ],
+    [
+      'a launcher activity named relative to the package',
+      { 'app/src/main/AndroidManifest.xml': manifest(activity('.Main', launcher)) },
+      null,
+    ],
+    [
+      'a launcher activity that the bundle does not make',
+      { 'app/src/main/AndroidManifest.xml': manifest(activity('org.example.app.Other', launcher)) },
+      /activity org\.example\.app\.Other is no @JavaProxy class/,
+    ],
+    [
+      'an icon with no adaptive form',
+      { [`${res}mipmap-anydpi-v26/ic_launcher.xml`]: null },
+      /@mipmap\/ic_launcher is no adaptive icon/,
+    ],
+    [
+      'an adaptive icon without its foreground',
+      {
+        [`${res}mipmap-anydpi-v26/ic_launcher.xml`]: adaptive(
+          '<background android:drawable="@color/icon_blue" />',
+        ),
+      },
+      /is no adaptive icon with a background and a foreground/,
+    ],
+    [
+      'an icon that only Android 8 and later can find',
+      { [`${res}mipmap/ic_launcher.xml`]: null, [`${res}mipmap-v26/ic_launcher.xml`]: '' },
+      /no resource for Android 7/,
+    ],
+    [
+      'a layer drawn from a colour that is not there',
+      { [`${res}values/colors.xml`]: values('') },
+      /mipmap-anydpi-v26\/ic_launcher\.xml refers to @color\/icon_blue/,
+    ],
+    [
+      "a style left building on one of the template's that the app replaced",
+      {
+        [`${res}values-v21/styles.xml`]:
+          '<resources><!-- @style/Gone in a comment counts for nothing --><style name="Toolbar" parent="ToolbarBase" /></resources>',
+      },
+      /values-v21\/styles\.xml has a style built on ToolbarBase/,
+    ],
+  ];
+
+  for (const [name, changes, problem] of cases) {
+    test(name, () => {
+      const project = mkdtempSync(join(tmpdir(), 'prepared-'));
+      folders.push(project);
+      for (const [file, text] of Object.entries({ ...intact, ...changes })) {
+        if (text === null) continue;
+        mkdirSync(dirname(join(project, file)), { recursive: true });
+        writeFileSync(join(project, file), text);
+      }
+      const paths = preparedPaths(project);
+      const manifestText = String(
+        changes['app/src/main/AndroidManifest.xml'] ?? intact['app/src/main/AndroidManifest.xml'],
+      );
+      const problems = [
+        ...entryProblems(paths.app),
+        ...activityProblems(manifestText, ['org.example.app.Main']),
+        ...launcherIconProblems(manifestText, paths.res),
+        ...unresolvedReferences(manifestText, paths.res),
+      ];
+      if (problem === null) assert.deepEqual(problems, []);
+      else assert.match(problems.join('\n'), problem);
+    });
+  }
 });

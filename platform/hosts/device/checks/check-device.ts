@@ -1,21 +1,28 @@
 /**
  * The device host's checks, none of which needs an Android SDK: the strict type check against the
- * Android typings, the API-level check, and the bundle built with NativeScript's bundler, on which
- * the runtime's binding generator parser must find a binding for every class that extends a Java
- * class or implements a Java interface. Prints each problem and exits non-zero if there is any.
+ * Android typings and the API-level check; then `ns prepare android`, debug and release, on copies
+ * of the device package, and in each Android project it prepared the app's entry bundle, the
+ * launcher activity and icons of the manifest, and the runtime's binding generator parser run on
+ * the bundle, which must find a binding for every class that extends a Java class or implements a
+ * Java interface. Prints each problem and exits non-zero if there is any.
  */
-import { execFile } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve } from 'node:path';
-import { promisify } from 'node:util';
 import { findUnguardedUses } from './api-levels.ts';
 import { interfaceNames, parseBundle } from './binding-parser.ts';
 import { bindingProblems, expectedBindings, parseBindings } from './bindings.ts';
 import ts from './compiler.ts';
+import { prepareAndroid } from './prepare-android.ts';
+import {
+  activityProblems,
+  entryProblems,
+  launcherIconProblems,
+  preparedPaths,
+  unresolvedReferences,
+} from './prepared-project.ts';
 import { minimumSdk } from './sdk-levels.ts';
 
-const run = promisify(execFile);
 const device = resolve(dirname(new URL(import.meta.url).pathname), '..');
 const repository = resolve(device, '..', '..', '..');
 const modules = join(device, 'node_modules');
@@ -25,7 +32,7 @@ const appResources = join(device, 'App_Resources', 'Android');
 const isPlatformDeclaration = (declaration: ts.Declaration): boolean =>
   declaration.getSourceFile().fileName.startsWith(typings);
 
-if (!existsSync(join(modules, '@nativescript', 'webpack'))) {
+if (!existsSync(join(modules, 'nativescript'))) {
   process.stderr.write(
     'The device package is not installed; install it with: npm ci --prefix platform/hosts/device\n',
   );
@@ -66,23 +73,6 @@ function deviceSources(made: ts.Program): string[] {
     .filter((file) => !file.startsWith(join(device, 'checks')));
 }
 
-async function bundle(mode: 'development' | 'production'): Promise<string> {
-  const buildPath = join(work, mode);
-  const bundler = join(modules, '@nativescript', 'webpack', 'dist', 'bin', 'index.js');
-  const args = [bundler, 'build', '--config', 'webpack.config.cjs', '--env.android'];
-  args.push(`--env.buildPath=${buildPath}`, `--env.appResourcesPath=${appResources}`);
-  if (mode === 'production') args.push('--env.production');
-  try {
-    await run(process.execPath, args, { cwd: device, maxBuffer: 64 * 1024 * 1024 });
-  } catch (error) {
-    const output = error as { stdout?: string; stderr?: string };
-    throw new Error(
-      `The ${mode} bundle did not build:\n${output.stdout ?? ''}${output.stderr ?? ''}`,
-    );
-  }
-  return join(buildPath, 'android', 'app', 'src', 'main', 'assets', 'app');
-}
-
 /** TypeScript's helpers that a downlevelled class may call and the runtime does not define. */
 function missingHelpers(bundleFolder: string): string[] {
   const helpers =
@@ -98,17 +88,16 @@ function missingHelpers(bundleFolder: string): string[] {
   return [...missing];
 }
 
-function manifestActivities(): string[] {
-  const manifest = readFileSync(join(appResources, 'src', 'main', 'AndroidManifest.xml'), 'utf8');
-  return [...manifest.matchAll(/<activity\b[^>]*?android:name="([^"]+)"/g)].map((m) => m[1] ?? '');
-}
-
 try {
   const started = Date.now();
-  // The bundler runs in child processes while this one type-checks.
-  const modes = ['development', 'production'] as const;
-  const bundles = modes.map((mode) => bundle(mode));
-  for (const pending of bundles) pending.catch(() => undefined);
+  // The CLI runs in child processes while this one type-checks.
+  const variants = ['debug', 'release'] as const;
+  const prepared = variants.map((variant) => {
+    const folder = join(work, variant);
+    mkdirSync(folder);
+    return prepareAndroid({ repository, device, work: folder, release: variant === 'release' });
+  });
+  for (const pending of prepared) pending.catch(() => undefined);
   const deviceProgram = program(join(device, 'tsconfig.json'));
   program(join(device, 'tsconfig.node.json'));
   const sources = deviceSources(deviceProgram);
@@ -120,35 +109,44 @@ try {
   }
   const expected = expectedBindings(deviceProgram, sources, isPlatformDeclaration);
   const interfaces = interfaceNames(typings);
-  for (const [index, mode] of modes.entries()) {
-    const folder = await bundles[index];
-    if (folder === undefined) continue;
-    for (const helper of missingHelpers(folder)) {
-      problems.push(
-        `The ${mode} bundle calls TypeScript's ${helper}, which the runtime does not define.`,
-      );
-    }
+  let offline = true;
+  for (const [index, variant] of variants.entries()) {
+    const result = await prepared[index];
+    if (result === undefined) continue;
+    offline &&= result.offline;
+    const paths = preparedPaths(result.project);
+    const report = (found: readonly string[]): void => {
+      for (const problem of found) problems.push(`${variant}: ${problem}`);
+    };
+    report(entryProblems(paths.app));
+    report(
+      missingHelpers(paths.app).map(
+        (helper) => `the bundle calls TypeScript's ${helper}, which the runtime does not define.`,
+      ),
+    );
     const bindings = parseBindings(
       await parseBundle({
         runtimeFramework: framework,
-        bundleFolder: folder,
-        workFolder: join(work, `${mode}-parser`),
+        bundleFolder: paths.app,
+        workFolder: join(work, `${variant}-parser`),
         interfaces,
       }),
     );
-    for (const problem of bindingProblems(expected, bindings)) problems.push(`${mode}: ${problem}`);
-    for (const activity of manifestActivities()) {
-      if (!activity.startsWith('com.tns.') && !bindings.some((b) => b.javaProxy === activity)) {
-        problems.push(
-          `${mode}: the manifest's activity ${activity} is no @JavaProxy class of the bundle.`,
-        );
-      }
-    }
+    report(bindingProblems(expected, bindings));
+    const manifest = readFileSync(paths.manifest, 'utf8');
+    report(
+      activityProblems(
+        manifest,
+        bindings.map((binding) => binding.javaProxy),
+      ),
+    );
+    report(launcherIconProblems(manifest, paths.res));
+    report(unresolvedReferences(manifest, paths.res));
   }
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
   if (problems.length === 0) {
     process.stdout.write(
-      `device: types, API levels (minimum SDK ${minSdk}) and bindings of ${expected.length} Java classes checked in ${seconds} s\n`,
+      `device: types, API levels (minimum SDK ${minSdk}), ns prepare android debug and release${offline ? ' with no network' : ''}, entry, manifest, resources and bindings of ${expected.length} Java classes checked in ${seconds} s\n`,
     );
   }
 } catch (error) {
