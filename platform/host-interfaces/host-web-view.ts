@@ -137,6 +137,8 @@ export type HostWebViewClient = {
     defaultValue: string,
     result: HostJsPromptResult,
   ): boolean;
+  /** A page asks to be confirmed before it is left (`beforeunload`); confirm leaves it. */
+  onJsBeforeUnload(url: string, message: string, result: HostJsResult): boolean;
   /** True: the application answers through `callback`; null there means no files. */
   onShowFileChooser(
     params: HostFileChooserParams,

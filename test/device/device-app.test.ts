@@ -1,10 +1,12 @@
 import './fake-android.ts';
 import assert from 'node:assert/strict';
-import { afterEach, test } from 'node:test';
+import { afterEach, describe, test } from 'node:test';
 import { main } from '../../app/main.ts';
 import { registerPlugins } from '../../app/register-plugins.ts';
 import { DeviceHost } from '../../platform/hosts/device/device-host.ts';
-import { type Runtime, startRuntime } from '../../platform/toolkit/runtime.ts';
+import { MainActivity } from '../../platform/hosts/device/main-activity.ts';
+import { startOnDevice } from '../../platform/hosts/device/start-on-device.ts';
+import { currentRuntime, type Runtime, startRuntime } from '../../platform/toolkit/runtime.ts';
 import { clearActiveWebViewPlatform } from '../../platform/webview/web-view-platform.ts';
 import {
   dialogs,
@@ -122,9 +124,109 @@ test('back goes through the history, then arms the exit, and the next back finis
   activity.pressBack();
   await settle(runtime);
   assert.equal(activity.finishing, false, 'the first back without history does nothing visible');
-  assert.equal(backCallback?.enabled, false, 'the system takes the next back action');
   activity.pressBack();
+  await settle(runtime);
   assert.equal(activity.finishing, true);
+});
+
+describe('closing finishes the activity, and a return after it is a fresh launch', () => {
+  /** Each Android version, and what the log of the launcher activity shows for the closing back. */
+  const versions: ReadonlyArray<readonly [number, string, string[]]> = [
+    [24, 'the system finishes it', ['finish']],
+    [30, 'the system finishes it', ['finish']],
+    [31, 'the app finishes it, where the system would only move it back', ['finish']],
+    [33, 'the app finishes it, where the system would only move it back', ['finish']],
+    [35, 'the app finishes it, where the system would only move it back', ['finish']],
+    [36, 'the system goes home, and the app then finishes it', ['moveTaskToBack', 'finish']],
+  ];
+  /** The user opens the app: the system makes its launcher activity, which runs the launcher. */
+  const launch = async (): Promise<FakeActivity & MainActivity> => {
+    const activity = new MainActivity() as FakeActivity & MainActivity;
+    activity.onCreate(null);
+    await settle(currentRuntime());
+    return activity;
+  };
+  const pressBack = async (activity: FakeActivity): Promise<void> => {
+    activity.pressBack();
+    await settle(currentRuntime());
+  };
+
+  for (const [level, how, closing] of versions) {
+    test(`API ${level}: ${how}`, async () => {
+      setSdkInt(level);
+      try {
+        startOnDevice(
+          (host) => {
+            running = startRuntime(host, { registerPlugins, main });
+          },
+          { addEventListener: () => {} },
+        );
+        const first = await launch();
+        const page = FakeWebView.made.at(-1);
+        await pressBack(first);
+        assert.equal(first.finishing, false, 'the first back on the start page arms the exit');
+        await pressBack(first);
+        assert.deepEqual(
+          operationsOf(first.name).filter((line) => ['finish', 'moveTaskToBack'].includes(line)),
+          closing,
+        );
+        // The system ends the finished activity; the user then opens the app again.
+        first.onPause();
+        first.onDestroy();
+        assert.ok(page !== undefined && operationsOf(page.name).includes('destroy'));
+        const second = await launch();
+        const fresh = FakeWebView.made.at(-1);
+        assert.notEqual(fresh, page);
+        assert.deepEqual(
+          operationsOf(fresh?.name ?? '').filter((line) => /^(loadUrl|clearCache)/.test(line)),
+          ['loadUrl https://example.com', 'clearCache true'],
+        );
+        await pressBack(second);
+        assert.equal(second.finishing, false, 'the new launch starts guarded, not armed');
+      } finally {
+        setSdkInt(35);
+      }
+    });
+  }
+});
+
+test('a page asking to be confirmed before it is left is left, with no dialog', async () => {
+  const { webView } = await boot();
+  const answers: string[] = [];
+  const shown = dialogs.length;
+  const answered = webView.chromeClient?.['onJsBeforeUnload']?.(
+    webView as never,
+    'https://example.com/form' as never,
+    'Leave site?' as never,
+    { confirm: () => answers.push('leave'), cancel: () => answers.push('stay') } as never,
+  );
+  assert.equal(answered, true, 'the engine shows no dialog of its own');
+  assert.deepEqual(answers, ['leave']);
+  assert.equal(dialogs.length, shown);
+});
+
+test('the system destroying the activity dismisses the full-screen dialog and destroys the web view', async () => {
+  const { host, runtime, webView } = await boot();
+  webView.chromeClient?.['onShowCustomView']?.(
+    new FakeView(undefined, 'VideoView') as never,
+    { onCustomViewHidden: () => {} } as never,
+  );
+  await settle(runtime);
+  const dialog = dialogs.at(-1);
+  assert.equal(dialog?.showing, true);
+  // A link tapped just before: the program's answer arrives after the activity has gone.
+  webView.client?.['shouldOverrideUrlLoading']?.(
+    webView as never,
+    request('https://example.com/next') as never,
+  );
+  host.activityDestroyed();
+  await settle(runtime);
+  assert.equal(dialog?.showing, false);
+  assert.equal(webView.parent, null, 'the web view left the window before it was destroyed');
+  const afterDestroy = operationsOf(webView.name).slice(
+    operationsOf(webView.name).indexOf('destroy'),
+  );
+  assert.deepEqual(afterDestroy, ['destroy'], 'nothing reaches the web view once destroyed');
 });
 
 test('main-frame navigations go through the policy and load afresh; sub-frame ones never load', async () => {

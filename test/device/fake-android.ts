@@ -122,6 +122,10 @@ class FakeViewGroup extends FakeView {
     if (index >= 0) this.children.splice(index, 1);
     child.parent = null;
   }
+  removeAllViews(): void {
+    for (const child of this.children.splice(0)) child.parent = null;
+    record(this.name, 'removeAllViews');
+  }
   indexOfChild(child: FakeView): number {
     return this.children.indexOf(child);
   }
@@ -303,13 +307,17 @@ class FakeBackCallback {
   handleOnBackPressed(): void {}
 }
 
-/** The activity the system made, with its back dispatcher and its window's insets. */
+/** `OnBackInvokedDispatcher.PRIORITY_SYSTEM_NAVIGATION_OBSERVER`, which Android 16 added. */
+const systemNavigationObserver = -2;
+
+/** The activity the system made, with its back dispatchers and its window's insets. */
 export class FakeActivity {
   readonly name = named('Activity');
   finishing = false;
   content: FakeViewGroup | null = null;
   insetsListener: { onApplyWindowInsets: Listener } | null = null;
   readonly callbacks: FakeBackCallback[] = [];
+  readonly backObservers: Array<{ onBackInvoked(): void }> = [];
   readonly metrics = { density: 2.625, widthPixels: 1080, heightPixels: 2400 };
   constructor() {
     activities.push(this);
@@ -342,11 +350,29 @@ export class FakeActivity {
       addCallback: (_owner: unknown, callback: FakeBackCallback) => this.callbacks.push(callback),
     };
   }
-  /** The user presses back: the last enabled callback takes it, or the system finishes. */
+  getOnBackInvokedDispatcher() {
+    return {
+      registerOnBackInvokedCallback: (priority: number, callback: { onBackInvoked(): void }) => {
+        if (priority === systemNavigationObserver && android.os.Build.VERSION.SDK_INT < 36) {
+          throw new Error('IllegalArgumentException: Application registered priority -2');
+        }
+        if (priority === systemNavigationObserver) this.backObservers.push(callback);
+      },
+    };
+  }
+  /**
+   * The user presses back on the launcher activity: the last enabled callback takes it, or the
+   * system does: it finishes the activity before Android 12, and from then on only moves the
+   * task to the background, telling the observers of its back navigation.
+   */
   pressBack(): void {
     const callback = this.callbacks.filter((c) => c.enabled).at(-1);
     if (callback !== undefined) callback.handleOnBackPressed();
-    else this.finish();
+    else if (android.os.Build.VERSION.SDK_INT < 31) this.finish();
+    else {
+      record(this.name, 'moveTaskToBack');
+      for (const observer of this.backObservers) observer.onBackInvoked();
+    }
   }
   /** The window's insets change, in pixels. */
   applyInsets(

@@ -55,6 +55,12 @@ export class CustomViewDialog {
     detach(view);
   }
 
+  /** The activity is going: a shown dialog is dismissed, so that its window does not outlive it. */
+  dismiss(): void {
+    this.hide();
+    this.dialog = null;
+  }
+
   private makeDialog(): android.app.Dialog {
     const dialog = new android.app.Dialog(
       contextOf(this.activity),

@@ -48,7 +48,13 @@ export class DeviceHost implements HostServices {
     if (finishing) this.lifecycle.closedBySystem();
   }
 
+  /**
+   * The activity's windows and web views go with it: a dialog left showing would leak its window,
+   * and a web view left running would keep its page's scripts, timers and media going.
+   */
   activityDestroyed(): void {
     this.lifecycle.closedBySystem();
+    this.window.close();
+    this.webViews.destroy();
   }
 }

@@ -22,6 +22,7 @@ type Wiring = {
   readonly webView: DeviceWebView;
   readonly client: ShellWebViewClient;
   readonly chromeClient: ShellWebChromeClient;
+  readonly windows: NewWindowCatcher;
   readonly downloads: android.webkit.DownloadListener;
 };
 
@@ -48,13 +49,12 @@ export class DeviceWebViewProvider implements HostWebViewProvider {
     const context = contextOf(activity);
     const view = new android.webkit.WebView(context);
     const callbacks = new WebViewCallbacks({ client, window, report });
+    const windows = new NewWindowCatcher(context, callbacks, later);
     const wiring: Wiring = {
       webView: new DeviceWebView(window.addWebView(view), view),
       client: new ShellWebViewClient(callbacks),
-      chromeClient: new ShellWebChromeClient(
-        callbacks,
-        new NewWindowCatcher(context, callbacks, later),
-      ),
+      chromeClient: new ShellWebChromeClient(callbacks, windows),
+      windows,
       downloads: new android.webkit.DownloadListener({
         onDownloadStart: (url, userAgent, contentDisposition, mimeType, contentLength) =>
           callbacks.onDownloadStart(url, userAgent, contentDisposition, mimeType, contentLength),
@@ -74,5 +74,13 @@ export class DeviceWebViewProvider implements HostWebViewProvider {
 
   resume(): void {
     for (const { webView } of this.made) webView.webView.onResume();
+  }
+
+  /** The activity is destroyed: every web view it made goes, with the pages they still run. */
+  destroy(): void {
+    for (const { webView, windows } of this.made.splice(0)) {
+      windows.destroy();
+      webView.destroy();
+    }
   }
 }

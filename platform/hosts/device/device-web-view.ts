@@ -7,31 +7,47 @@ import type { HostNativeView } from '../../host-interfaces/host-window.ts';
 import { javaMapOf } from './java-maps.ts';
 import { applyWebSettings } from './web-settings.ts';
 
-/** One system web view. Every call is carried out at once, on the main thread. */
+/**
+ * One system web view. Every call is carried out at once, on the main thread; once the web view
+ * is destroyed, as its activity is, calls do nothing, since the platform takes none after that.
+ */
 export class DeviceWebView implements HostWebView {
+  private destroyed = false;
+
   constructor(
     readonly view: HostNativeView,
     readonly webView: android.webkit.WebView,
   ) {}
 
   updateSettings(patch: Partial<HostWebSettings>): void {
+    if (this.destroyed) return;
     applyWebSettings(this.webView.getSettings(), patch);
   }
 
   loadUrl(url: string, headers: HeaderMap): void {
+    if (this.destroyed) return;
     if (Object.keys(headers).length === 0) this.webView.loadUrl(url);
     else this.webView.loadUrl(url, javaMapOf(headers));
   }
 
   clearCache(includeDiskFiles: boolean): void {
+    if (this.destroyed) return;
     this.webView.clearCache(includeDiskFiles);
   }
 
   canGoBack(): boolean {
-    return this.webView.canGoBack();
+    return !this.destroyed && this.webView.canGoBack();
   }
 
   goBack(): void {
+    if (this.destroyed) return;
     this.webView.goBack();
+  }
+
+  /** Stops the page and frees the engine's web view; it must be out of the view tree by then. */
+  destroy(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.webView.destroy();
   }
 }

@@ -142,6 +142,13 @@ export class DeviceWindow implements HostWindow {
     }
   }
 
+  /** The activity is destroyed: the full-screen dialog is dismissed and the views leave the root. */
+  close(): void {
+    this.dialog.dismiss();
+    this.root.removeAllViews();
+    this.entries.clear();
+  }
+
   private place(entry: WebViewEntry, rect: PixelRect): void {
     const placed = entry.placed;
     const moved =

@@ -40,6 +40,12 @@ export class NewWindowCatcher {
     return true;
   }
 
+  /** The activity is destroyed: a window still waiting for its first navigation goes now. */
+  destroy(): void {
+    this.pending?.view.destroy();
+    this.pending = null;
+  }
+
   private caught(
     view: android.webkit.WebView,
     url: string,

@@ -70,6 +70,15 @@ export class ShellWebChromeClient extends android.webkit.WebChromeClient {
     return this.callbacks.onJsPrompt(url, message, defaultValue, result);
   }
 
+  override onJsBeforeUnload(
+    _view: android.webkit.WebView,
+    url: string,
+    message: string,
+    result: android.webkit.JsResult,
+  ): boolean {
+    return this.callbacks.onJsBeforeUnload(url, message, result);
+  }
+
   override onShowFileChooser(
     _view: android.webkit.WebView,
     filePathCallback: android.webkit.ValueCallback<androidNative.Array<android.net.Uri>>,

@@ -188,6 +188,10 @@ export class WebViewCallbacks {
     );
   }
 
+  onJsBeforeUnload(url: string, message: string, result: android.webkit.JsResult): boolean {
+    return this.ask(false, () => this.client.onJsBeforeUnload(url, message, jsResultOf(result)));
+  }
+
   onShowFileChooser(
     callback: android.webkit.ValueCallback<androidNative.Array<android.net.Uri>>,
     params: android.webkit.WebChromeClient.FileChooserParams,

@@ -157,6 +157,12 @@ export class AndroidWebViewClient implements HostWebViewClient {
     return true;
   }
 
+  /** The user's own action is leaving the page: it goes, with no dialog the program did not ask for. */
+  onJsBeforeUnload(_url: string, _message: string, result: HostJsResult): boolean {
+    result.confirm();
+    return true;
+  }
+
   onShowFileChooser(
     _params: HostFileChooserParams,
     callback: (files: readonly string[] | null) => void,
