@@ -78,8 +78,11 @@ export async function prepareAndroid(options: PrepareOptions): Promise<PreparedA
   } catch (error) {
     const output = error as { stdout?: string; stderr?: string };
     const variant = options.release ? 'release' : 'debug';
+    const text = `${output.stdout ?? ''}${output.stderr ?? String(error)}`;
+    // The CLI colours its messages whatever the terminal; the report is plain text.
+    const colours = new RegExp(`${String.fromCharCode(27)}\\[[0-9;]*m`, 'g');
     throw new Error(
-      `ns prepare android (${variant}) did not finish:\n${output.stdout ?? ''}${output.stderr ?? String(error)}`,
+      `ns prepare android (${variant}) did not finish:\n${text.replace(colours, '')}`,
     );
   }
   return { project: join(copy, 'platforms', 'android'), offline: isolation.length > 0 };
