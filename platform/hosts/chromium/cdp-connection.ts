@@ -1,5 +1,6 @@
 import type { Readable, Writable } from 'node:stream';
-import { CdpError, isGone } from './cdp-error.ts';
+import type { Protocol } from 'devtools-protocol';
+import { CdpError, cdpErrorOf, isGone } from './cdp-error.ts';
 import type {
   CdpCommand,
   CdpEvent,
@@ -22,7 +23,7 @@ type Message = {
   readonly method?: string;
   readonly params?: unknown;
   readonly result?: unknown;
-  readonly error?: { readonly message: string; readonly data?: string };
+  readonly error?: { readonly code?: number; readonly message: string; readonly data?: string };
   readonly sessionId?: string;
 };
 
@@ -78,10 +79,14 @@ export class CdpConnection {
   /** The target behind `sessionId` crashed: its calls fail as crashed from now on. */
   markCrashed(sessionId: string): void {
     this.crashedSessions.add(sessionId);
+    this.rejectPending(sessionId, 'crashed', 'the page crashed');
+  }
+
+  private rejectPending(sessionId: string, kind: 'closed' | 'crashed', reason: string): void {
     for (const [id, call] of this.pending) {
       if (call.sessionId !== sessionId) continue;
       this.pending.delete(id);
-      call.reject(new CdpError('crashed', call.method, 'the page crashed'));
+      call.reject(new CdpError(kind, call.method, reason));
     }
   }
 
@@ -122,7 +127,11 @@ export class CdpConnection {
       this.handlers.set(key, set);
     }
     set.add(handler);
-    return () => set.delete(handler);
+    return () => {
+      set.delete(handler);
+      // Sessions come and go with every sub-frame; their emptied entries would pile up.
+      if (set.size === 0 && this.handlers.get(key) === set) this.handlers.delete(key);
+    };
   }
 
   private receive(chunk: Buffer): void {
@@ -144,18 +153,16 @@ export class CdpConnection {
       const call = this.pending.get(message.id);
       if (call === undefined) return;
       this.pending.delete(message.id);
-      if (message.error !== undefined) {
-        const detail = message.error.data
-          ? `${message.error.message} (${message.error.data})`
-          : message.error.message;
-        const gone = /not found|No target|Session with given id|Target closed/i.test(detail);
-        call.reject(new CdpError(gone ? 'closed' : 'protocol', call.method, detail));
-      } else {
-        call.resolve(message.result);
-      }
+      if (message.error !== undefined) call.reject(cdpErrorOf(call.method, message.error));
+      else call.resolve(message.result);
       return;
     }
     if (message.method === undefined) return;
+    if (message.method === 'Target.detachedFromTarget') {
+      // Chromium never answers the calls still waiting on a session that detaches.
+      const { sessionId } = message.params as Protocol.Target.DetachedFromTargetEvent;
+      this.rejectPending(sessionId, 'closed', 'the target detached');
+    }
     const handlers = this.handlers.get(`${message.sessionId ?? ''} ${message.method}`);
     if (handlers === undefined) return;
     for (const handler of [...handlers]) {

@@ -26,7 +26,15 @@ export function asksApplication(request: PausedDocument): boolean {
 }
 
 /** Schemes the engine loads itself; every other scheme is for an app outside the web view. */
-const webSchemes = new Set(['http:', 'https:', 'about:', 'data:', 'blob:', 'file:', 'javascript:']);
+export const webSchemes: ReadonlySet<string> = new Set([
+  'http:',
+  'https:',
+  'about:',
+  'data:',
+  'blob:',
+  'file:',
+  'javascript:',
+]);
 
 export function isWebScheme(url: string): boolean {
   try {
@@ -34,19 +42,4 @@ export function isWebScheme(url: string): boolean {
   } catch {
     return false;
   }
-}
-
-/** The URL as the engine reports it (`https://example.com` becomes `https://example.com/`). */
-export function canonicalUrl(url: string): string {
-  try {
-    return new URL(url).href;
-  } catch {
-    return url;
-  }
-}
-
-/** The URL without its fragment, which never travels in a request. */
-export function withoutFragment(url: string): string {
-  const hash = url.indexOf('#');
-  return hash === -1 ? url : url.slice(0, hash);
 }

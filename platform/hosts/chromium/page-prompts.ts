@@ -2,14 +2,28 @@ import type { Protocol } from 'devtools-protocol';
 import type { HostWebViewClient } from '../../host-interfaces/host-web-view.ts';
 import type { CdpSession } from './cdp-session.ts';
 import { consoleLevel } from './console-level.ts';
+import type { TargetListener } from './target-session.ts';
 
 /**
  * The page's script dialogs, file choosers and console messages, put to the web view's client as
  * Android's chrome client gets them; what the client leaves unanswered goes ahead as the engine's
- * own would.
+ * own would. Only the page's session intercepts file choosers (see `TargetSession`).
  */
+export function pagePrompts(client: () => HostWebViewClient | null): TargetListener {
+  return (session, kind) => [
+    session.on('Page.javascriptDialogOpening', (event) => answerDialog(session, client(), event)),
+    session.on('Runtime.consoleAPICalled', (event) => reportConsoleMessage(client(), event)),
+    ...(kind === 'page'
+      ? [
+          session.on('Page.fileChooserOpened', (event) =>
+            answerFileChooser(session, client(), event),
+          ),
+        ]
+      : []),
+  ];
+}
 
-export function answerDialog(
+function answerDialog(
   session: CdpSession,
   client: HostWebViewClient | null,
   event: Protocol.Page.JavascriptDialogOpeningEvent,
@@ -39,7 +53,7 @@ export function answerDialog(
   if (!handled) answer(true, event.defaultPrompt);
 }
 
-export function answerFileChooser(
+function answerFileChooser(
   session: CdpSession,
   client: HostWebViewClient | null,
   event: Protocol.Page.FileChooserOpenedEvent,
@@ -60,7 +74,7 @@ export function answerFileChooser(
   if (!handled) choose(null);
 }
 
-export function reportConsoleMessage(
+function reportConsoleMessage(
   client: HostWebViewClient | null,
   event: Protocol.Runtime.ConsoleAPICalledEvent,
 ): void {

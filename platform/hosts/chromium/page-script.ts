@@ -1,3 +1,5 @@
+import { webSchemes } from './navigation-gate.ts';
+
 /** The isolated world the host's own page script runs in, out of the page's reach. */
 export const hostWorldName = '__webViewHost';
 
@@ -39,7 +41,7 @@ export const pageScript = `(() => {
     const send = globalThis[${JSON.stringify(hostBindingName)}];
     if (typeof send === 'function') send(JSON.stringify(message));
   };
-  const webSchemes = new Set(['http:', 'https:', 'about:', 'data:', 'blob:', 'file:', 'javascript:']);
+  const webSchemes = new Set(${JSON.stringify([...webSchemes])});
   const swallow = (event) => {
     event.preventDefault();
     event.stopImmediatePropagation();

@@ -1,0 +1,214 @@
+import type { Protocol } from 'devtools-protocol';
+import type {
+  HeaderMap,
+  HostNavigationQuery,
+  HostWebViewClient,
+} from '../../host-interfaces/host-web-view.ts';
+import { canonicalUrl, resolveUrl, withoutFragment } from '../common/url-text.ts';
+import type { CdpSession } from './cdp-session.ts';
+import { dropOldest } from './drop-oldest.ts';
+import { fullUrl } from './full-url.ts';
+import { asksApplication, isWebScheme } from './navigation-gate.ts';
+import type { TargetListener } from './target-session.ts';
+
+/** A load the host asked for, waiting for its request to pause so that its headers go along. */
+type OwnLoad = { readonly url: string; readonly headers: HeaderMap };
+
+/** History and reload navigations: the engine carries these out without asking. */
+const historyNavigationTypes = new Set([
+  'historyDifferentDocument',
+  'reload',
+  'reloadBypassingCache',
+]);
+
+/** History loads remembered, enough for those in flight at once. */
+const keptHistoryLoaders = 64;
+
+export type NavigationInterceptorOptions = {
+  readonly mainFrameId: string;
+  readonly client: () => HostWebViewClient | null;
+};
+
+/**
+ * Puts each navigation to the web view's client where Android's web view asks about it, and
+ * never lets the engine carry out one that the client took: every document request pauses here
+ * and is failed (taken), or continued (with the host's own headers when it is the host's own
+ * load). Which requests are asked about is `asksApplication`'s decision; this part knows the
+ * facts it needs: the host's own loads, the history loads, and the frames that show a document.
+ */
+export class NavigationInterceptor {
+  private readonly ownLoads: OwnLoad[] = [];
+  private readonly historyLoaders = new Set<string>();
+  private readonly committedFrames = new Set<string>();
+
+  constructor(private readonly options: NavigationInterceptorOptions) {}
+
+  readonly listen: TargetListener = (session) => [
+    session.on('Fetch.requestPaused', (event) => this.onRequestPaused(session, event)),
+    session.on('Page.frameStartedNavigating', (event) => this.onFrameStartedNavigating(event)),
+    session.on('Page.frameRequestedNavigation', (event) => this.onFrameRequestedNavigation(event)),
+    session.on('Page.frameNavigated', (event) => this.committedFrames.add(event.frame.id)),
+    session.on('Page.frameDetached', (event) => {
+      // A frame moving to a process of its own is not removed.
+      if (event.reason === 'remove') this.committedFrames.delete(event.frameId);
+    }),
+  ];
+
+  /**
+   * The host is about to load `url` itself: its request goes on without a question, carrying
+   * `headers`. The returned function ends the wait, once the load's request has paused or it
+   * never will (the engine has answered the load).
+   */
+  expectOwnLoad(url: string, headers: HeaderMap): () => void {
+    const own: OwnLoad = { url: withoutFragment(canonicalUrl(url)), headers };
+    this.ownLoads.push(own);
+    return () => {
+      const index = this.ownLoads.indexOf(own);
+      if (index !== -1) this.ownLoads.splice(index, 1);
+    };
+  }
+
+  /** Whether a load of the host's own has not reached its request yet. */
+  get awaitsOwnLoad(): boolean {
+    return this.ownLoads.length > 0;
+  }
+
+  /**
+   * A window the page opened, caught before it loaded: its request is put to the client as a
+   * navigation of this web view's main frame. True: the client took it.
+   */
+  putWindowRequest(request: Protocol.Network.Request): boolean {
+    return this.put({
+      url: fullUrl(request),
+      isForMainFrame: true,
+      method: request.method,
+      requestHeaders: request.headers,
+      isRedirect: false,
+      hasGesture: true,
+    });
+  }
+
+  /** A tap on a link, or a form sent, to an app outside the web view. */
+  putExternalLink(url: string): void {
+    this.put({
+      url,
+      isForMainFrame: true,
+      method: 'GET',
+      requestHeaders: {},
+      isRedirect: false,
+      hasGesture: true,
+    });
+  }
+
+  /** Puts a navigation to the client; true when it took it, and the engine must not go on. */
+  private put(query: HostNavigationQuery): boolean {
+    return this.options.client()?.shouldOverrideUrlLoading(query) ?? false;
+  }
+
+  private isMainFrame(frameId: string): boolean {
+    return frameId === this.options.mainFrameId;
+  }
+
+  private onRequestPaused(session: CdpSession, event: Protocol.Fetch.RequestPausedEvent): void {
+    if (event.resourceType !== 'Document') return;
+    if (event.responseStatusCode !== undefined || event.responseErrorReason !== undefined) {
+      this.onDocumentResponse(session, event);
+      return;
+    }
+    const { requestId, request, frameId } = event;
+    const isForMainFrame = this.isMainFrame(frameId);
+    const isRedirect = event.redirectedRequestId !== undefined;
+    const own = isForMainFrame && !isRedirect ? this.takeOwnLoad(request.url) : null;
+    const asks = asksApplication({
+      method: request.method,
+      isForMainFrame,
+      isRedirect,
+      isOwnLoad: own !== null,
+      isHistoryOrReload: this.historyLoaders.has(event.networkId ?? ''),
+      frameHasCommitted: this.committedFrames.has(frameId),
+    });
+    const query: HostNavigationQuery = {
+      url: fullUrl(request),
+      isForMainFrame,
+      method: request.method,
+      requestHeaders: request.headers,
+      isRedirect,
+      hasGesture: !isRedirect,
+    };
+    if (asks && this.put(query)) {
+      session.fire('Fetch.failRequest', { requestId, errorReason: 'Aborted' });
+      return;
+    }
+    if (own !== null && Object.keys(own.headers).length > 0) {
+      // The header list given here replaces the request's, so the load's own are kept.
+      const headers = { ...request.headers, ...own.headers };
+      session.fire('Fetch.continueRequest', {
+        requestId,
+        headers: Object.entries(headers).map(([name, value]) => ({ name, value })),
+      });
+      return;
+    }
+    session.fire('Fetch.continueRequest', { requestId });
+  }
+
+  /** A document's response: a redirect to an app outside the web view is asked about first. */
+  private onDocumentResponse(session: CdpSession, event: Protocol.Fetch.RequestPausedEvent): void {
+    const { requestId, frameId } = event;
+    const target = redirectTarget(event);
+    if (target !== null && !isWebScheme(target)) {
+      const isForMainFrame = this.isMainFrame(frameId);
+      if (isForMainFrame || this.committedFrames.has(frameId)) {
+        this.put({
+          url: target,
+          isForMainFrame,
+          method: 'GET',
+          requestHeaders: {},
+          isRedirect: true,
+          hasGesture: false,
+        });
+      }
+      // Never followed by the engine: it would stop taking input behind an invisible dialog.
+      session.fire('Fetch.failRequest', { requestId, errorReason: 'Aborted' });
+      return;
+    }
+    session.fire('Fetch.continueRequest', { requestId });
+  }
+
+  /** A navigation the page asked for that the network never sees: one to another app. */
+  private onFrameRequestedNavigation(event: Protocol.Page.FrameRequestedNavigationEvent): void {
+    if (isWebScheme(event.url)) return;
+    const isForMainFrame = this.isMainFrame(event.frameId);
+    if (!isForMainFrame && !this.committedFrames.has(event.frameId)) return;
+    // The engine drops such a navigation itself when no gesture led to it.
+    this.put({
+      url: event.url,
+      isForMainFrame: isForMainFrame || event.disposition !== 'currentTab',
+      method: 'GET',
+      requestHeaders: {},
+      isRedirect: false,
+      hasGesture: event.reason === 'anchorClick' || event.reason.startsWith('formSubmission'),
+    });
+  }
+
+  private onFrameStartedNavigating(event: Protocol.Page.FrameStartedNavigatingEvent): void {
+    if (!historyNavigationTypes.has(event.navigationType)) return;
+    this.historyLoaders.add(event.loaderId);
+    dropOldest(this.historyLoaders, keptHistoryLoaders);
+  }
+
+  private takeOwnLoad(requestUrl: string): OwnLoad | null {
+    const url = withoutFragment(canonicalUrl(requestUrl));
+    const index = this.ownLoads.findIndex((load) => load.url === url);
+    if (index === -1) return null;
+    const [own] = this.ownLoads.splice(index, 1);
+    return own ?? null;
+  }
+}
+
+/** Where a redirect response sends the document, if it is one. */
+function redirectTarget(event: Protocol.Fetch.RequestPausedEvent): string | null {
+  const status = event.responseStatusCode ?? 0;
+  if (status < 300 || status >= 400) return null;
+  const location = event.responseHeaders?.find((h) => h.name.toLowerCase() === 'location');
+  return location === undefined ? null : resolveUrl(location.value, event.request.url);
+}

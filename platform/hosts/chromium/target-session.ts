@@ -1,0 +1,130 @@
+import type { Protocol } from 'devtools-protocol';
+import type { CdpSession } from './cdp-session.ts';
+import { hostBindingName, hostWorldName, pageScript } from './page-script.ts';
+import { type Disposer, Subscriptions } from './subscriptions.ts';
+
+/** The page itself, or a sub-frame that Chromium runs in a process of its own. */
+export type TargetKind = 'page' | 'iframe';
+
+/**
+ * A part of the web view that hears the events of every target the page is made of: it
+ * subscribes to one target's session and returns the subscriptions, which end with the target.
+ */
+export type TargetListener = (session: CdpSession, kind: TargetKind) => readonly Disposer[];
+
+export type TargetSessionOptions = {
+  /** Opens the session of a target that Chromium attached by itself. */
+  readonly sessionFor: (sessionId: string) => CdpSession;
+  readonly session: CdpSession;
+  readonly kind: TargetKind;
+  readonly listeners: readonly TargetListener[];
+  /** What the page presents itself as; its sub-frames keep Chromium's own. */
+  readonly userAgent: Protocol.Emulation.SetUserAgentOverrideRequest;
+};
+
+/**
+ * One attached target: readies it (the domains the web view listens to, the requests it pauses,
+ * the host's page script, the auto-attachment of sub-frames in processes of their own) and holds
+ * every subscription made to it. A sub-frame's session lives as long as Chromium keeps it attached:
+ * when it reports the target detached, the session is disposed with all that it registered.
+ */
+export class TargetSession {
+  private readonly subscriptions = new Subscriptions();
+  private readonly children = new Map<string, TargetSession>();
+  private disposed = false;
+
+  private constructor(private readonly options: TargetSessionOptions) {}
+
+  /** Subscribes to the target's events, then readies it; settles once it is ready. */
+  static async attach(options: TargetSessionOptions): Promise<TargetSession> {
+    const target = new TargetSession(options);
+    target.listen();
+    await target.prepare();
+    return target;
+  }
+
+  get session(): CdpSession {
+    return this.options.session;
+  }
+
+  /** Releases every subscription of this target and of the sub-frames under it. */
+  dispose(): void {
+    this.disposed = true;
+    this.subscriptions.disposeAll();
+    for (const child of this.children.values()) child.dispose();
+    this.children.clear();
+  }
+
+  private listen(): void {
+    const { session, kind, listeners } = this.options;
+    for (const listener of listeners) this.subscriptions.add(...listener(session, kind));
+    this.subscriptions.add(
+      session.on('Target.attachedToTarget', (event) => this.onAttachedToTarget(event)),
+      session.on('Target.detachedFromTarget', (event) => this.onDetachedFromTarget(event)),
+    );
+  }
+
+  private prepare(): Promise<unknown> {
+    const { session, kind, userAgent } = this.options;
+    const setUp: Promise<unknown>[] = [
+      session.send('Network.enable', { maxPostDataSize: 0 }),
+      session.send('Fetch.enable', {
+        handleAuthRequests: true,
+        patterns: [
+          // Every request pauses so that an HTTP auth challenge to any of them can be cancelled.
+          { urlPattern: '*', requestStage: 'Request' },
+          // Redirects to schemes outside the web view are caught at the response.
+          { urlPattern: '*', resourceType: 'Document', requestStage: 'Response' },
+        ],
+      }),
+      session.send('Page.enable'),
+      session.send('Runtime.enable'),
+      session.send('Runtime.addBinding', {
+        name: hostBindingName,
+        executionContextName: hostWorldName,
+      }),
+      session.send('Page.addScriptToEvaluateOnNewDocument', {
+        source: pageScript,
+        worldName: hostWorldName,
+        runImmediately: true,
+      }),
+      session.send('Target.setAutoAttach', {
+        autoAttach: true,
+        waitForDebuggerOnStart: true,
+        flatten: true,
+        filter: [{ type: 'iframe' }, { exclude: true }],
+      }),
+    ];
+    if (kind === 'page') {
+      setUp.push(
+        session.send('Inspector.enable'),
+        session.send('Page.setInterceptFileChooserDialog', { enabled: true }),
+        session.send('Page.setLifecycleEventsEnabled', { enabled: true }),
+        session.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 }),
+        session.send('Emulation.setUserAgentOverride', userAgent),
+      );
+    }
+    return Promise.all(setUp);
+  }
+
+  /** A sub-frame in a process of its own, paused until it is readied like the page. */
+  private onAttachedToTarget(event: Protocol.Target.AttachedToTargetEvent): void {
+    if (this.disposed) return;
+    const session = this.options.sessionFor(event.sessionId);
+    const child = new TargetSession({ ...this.options, session, kind: 'iframe' });
+    this.children.set(event.sessionId, child);
+    child.listen();
+    child
+      .prepare()
+      // A sub-frame removed while it was readied has nothing left to run.
+      .catch(() => undefined)
+      .finally(() => session.fire('Runtime.runIfWaitingForDebugger'));
+  }
+
+  private onDetachedFromTarget(event: Protocol.Target.DetachedFromTargetEvent): void {
+    const child = this.children.get(event.sessionId);
+    if (child === undefined) return;
+    this.children.delete(event.sessionId);
+    child.dispose();
+  }
+}
