@@ -1,0 +1,190 @@
+import type { HostWebSettings, HostWebViewClient } from '../../host-interfaces/host-web-view.ts';
+import type { HostNativeView } from '../../host-interfaces/host-window.ts';
+import { resolveUrl } from '../common/url-text.ts';
+import type { DomStorage } from './dom-storage.ts';
+import { type PageDocument, type PageElement, parsePage } from './page-document.ts';
+
+/** A document shown in the main frame or in a sub-frame, with what scripts have written to it. */
+export type FrameState = {
+  readonly url: string;
+  readonly document: PageDocument;
+  readonly texts: Map<string, string>;
+};
+
+type DialogKind = 'alert' | 'confirm' | 'prompt';
+
+export type PageScriptsParts = {
+  readonly client: HostWebViewClient;
+  readonly storage: DomStorage;
+  readonly settings: () => HostWebSettings;
+  readonly newViewId: () => string;
+  /** The page's script navigates its frame to `url`. */
+  readonly navigate: (url: string, from: FrameState) => void;
+  /** The page's script opens a window on `url`. */
+  readonly openWindow: (url: string, from: FrameState) => void;
+};
+
+/**
+ * What the pages' scripts do, in the simulated engine that runs none: it acts on the
+ * `data-action` attributes (and `data-shows-stored`) that the fixture pages' scripts act on in a
+ * real browser, and raises the questions and dialogs that Android's chrome client gets for them.
+ * Each writes its outcome where the page shows it, the element `#result`.
+ */
+export class PageScripts {
+  /** Dialogs the engine showed itself because the app did not answer them. */
+  readonly ownDialogs: string[] = [];
+  geolocationPrompts = 0;
+  private readonly retainedGeolocation = new Map<string, boolean>();
+  private customView: HostNativeView | null = null;
+
+  constructor(private readonly parts: PageScriptsParts) {}
+
+  /** The page's element shown full screen, as its own native view, if one is. */
+  get fullScreenView(): HostNativeView | null {
+    return this.customView;
+  }
+
+  /** A document as shown once its scripts have run: texts, and stored values where asked. */
+  showDocument(url: string, html: string): FrameState {
+    const document = parsePage(html);
+    const texts = new Map<string, string>();
+    const { javaScriptEnabled, domStorageEnabled } = this.parts.settings();
+    for (const element of document.elements) {
+      if (element.id === null) continue;
+      texts.set(element.id, element.text);
+      const key = element.attributes['data-shows-stored'];
+      if (key !== undefined && javaScriptEnabled && domStorageEnabled) {
+        texts.set(element.id, this.parts.storage.get(new URL(url).origin, key) ?? 'nothing');
+      }
+    }
+    return { url, document, texts };
+  }
+
+  /** A tap on an element with a `data-action`; nothing runs while JavaScript is off. */
+  runAction(state: FrameState, element: PageElement, action: string): void {
+    if (!this.parts.settings().javaScriptEnabled) return;
+    const show = (text: string): void => {
+      state.texts.set('result', text);
+    };
+    const target = (): string => {
+      const href = element.attributes['data-href'] ?? '';
+      return resolveUrl(href, state.url) ?? href;
+    };
+    const origin = new URL(state.url).origin;
+    switch (action) {
+      case 'navigate':
+        return this.parts.navigate(target(), state);
+      case 'open-window':
+        return this.parts.openWindow(target(), state);
+      case 'camera':
+      case 'microphone':
+        return this.askPermission(origin, action, show);
+      case 'geolocation':
+        return this.askGeolocation(origin, show);
+      case 'fullscreen':
+        return this.enterFullScreen(show);
+      case 'exit-fullscreen':
+        return this.leaveFullScreen(show);
+      case 'alert':
+      case 'confirm':
+      case 'prompt':
+        return this.openDialog(state.url, action, show);
+      case 'remember':
+        if (!this.parts.settings().domStorageEnabled) return;
+        this.parts.storage.set(
+          origin,
+          element.attributes['data-key'] ?? '',
+          element.attributes['data-value'] ?? '',
+        );
+        return show('stored');
+      default:
+        return;
+    }
+  }
+
+  /** A tap on a file input. */
+  chooseFiles(state: FrameState): void {
+    const show = (files: readonly string[] | null): void => {
+      state.texts.set(
+        'result',
+        files === null || files.length === 0 ? 'files: none' : `files: ${files.length}`,
+      );
+    };
+    const params = { acceptTypes: [], allowMultiple: false };
+    if (!this.parts.client.onShowFileChooser(params, show)) this.ownDialogs.push('file chooser');
+  }
+
+  private askPermission(
+    origin: string,
+    resource: 'camera' | 'microphone',
+    show: (text: string) => void,
+  ): void {
+    let answered = false;
+    const answer = (text: string): void => {
+      if (!answered) show(`${resource}: ${text}`);
+      answered = true;
+    };
+    this.parts.client.onPermissionRequest({
+      origin,
+      resources: [resource],
+      grant: () => answer('granted'),
+      deny: () => answer('NotAllowedError'),
+    });
+  }
+
+  private askGeolocation(origin: string, show: (text: string) => void): void {
+    const answer = (allow: boolean): void =>
+      show(allow ? 'geolocation: granted' : 'geolocation: error 1');
+    const retained = this.retainedGeolocation.get(origin);
+    if (retained !== undefined) return answer(retained);
+    this.geolocationPrompts++;
+    this.parts.client.onGeolocationPermissionsShowPrompt(origin, (asked, allow, retain) => {
+      if (retain) this.retainedGeolocation.set(asked, allow);
+      answer(allow);
+    });
+  }
+
+  /** `alert`, `confirm` and `prompt`; one the app leaves unanswered is the engine's own. */
+  private openDialog(url: string, kind: DialogKind, show: (text: string) => void): void {
+    if (!this.putDialog(url, kind, show)) this.ownDialogs.push(kind);
+  }
+
+  /** True: the app answers the dialog. */
+  private putDialog(url: string, kind: DialogKind, show: (text: string) => void): boolean {
+    const client = this.parts.client;
+    switch (kind) {
+      case 'alert':
+        return client.onJsAlert(url, 'hello', {
+          confirm: () => show('alert: returned'),
+          cancel: () => show('alert: returned'),
+        });
+      case 'confirm':
+        return client.onJsConfirm(url, 'sure?', {
+          confirm: () => show('confirm: true'),
+          cancel: () => show('confirm: false'),
+        });
+      case 'prompt':
+        return client.onJsPrompt(url, 'name?', 'default', {
+          confirm: (value) => show(`prompt: ${JSON.stringify(value)}`),
+          cancel: () => show('prompt: null'),
+        });
+    }
+  }
+
+  private enterFullScreen(show: (text: string) => void): void {
+    if (this.customView !== null) return;
+    const view = { id: this.parts.newViewId() };
+    this.customView = view;
+    show('fullscreen: on');
+    this.parts.client.onShowCustomView(view, {
+      onCustomViewHidden: () => this.leaveFullScreen(show),
+    });
+  }
+
+  private leaveFullScreen(show: (text: string) => void): void {
+    if (this.customView === null) return;
+    this.customView = null;
+    show('fullscreen: off');
+    this.parts.client.onHideCustomView();
+  }
+}
