@@ -10,9 +10,6 @@ import { dropOldest } from './drop-oldest.ts';
 import { fullUrl } from './full-url.ts';
 import type { TargetListener } from './target-session.ts';
 
-/** A request the page made, as the network reported it, for error and download reports. */
-type SeenRequest = HostResourceRequest & { readonly frameId: string | undefined };
-
 /** A response to a document request, kept by URL for the download it may turn into. */
 type SeenResponse = {
   readonly contentDisposition: string;
@@ -38,7 +35,8 @@ export type PageNetworkOptions = {
  * request goes on from here.
  */
 export class PageNetwork {
-  private readonly requests = new Map<string, SeenRequest>();
+  /** The page's requests in flight, as the network reported them, for their error reports. */
+  private readonly requests = new Map<string, HostResourceRequest>();
   private readonly responses = new Map<string, SeenResponse>();
 
   constructor(private readonly options: PageNetworkOptions) {}
@@ -128,7 +126,6 @@ export class PageNetwork {
       isForMainFrame: this.isMainFrameDocument(event.type, event.frameId),
       method: event.request.method,
       requestHeaders: event.request.headers,
-      frameId: event.frameId,
     });
     dropOldest(this.requests, keptRequests);
   }

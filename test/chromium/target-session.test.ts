@@ -1,0 +1,128 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { CdpError, isGone } from '../../platform/hosts/chromium/cdp-error.ts';
+import { FakeChromium, openWebView } from './fake-chromium.ts';
+import { crossSiteFrame, errorReplies, ids, startPage } from './recorded-protocol.ts';
+
+describe('desktop target sessions, on recorded protocol events', () => {
+  test("a cross-site frame's session is readied, heard, and released with everything it registered when the frame detaches", async () => {
+    const { fake, recorder } = await openWebView(ids);
+    const reported: unknown[] = [];
+    fake.connection.onError = (error) => reported.push(error);
+    fake.emit(crossSiteFrame.attached);
+    await fake.settle();
+    const setUp = fake.methodsSentTo(ids.frameSession);
+    assert.deepEqual(
+      new Set(setUp.slice(0, -1)),
+      new Set([
+        'Network.enable',
+        'Fetch.enable',
+        'Page.enable',
+        'Runtime.enable',
+        'Runtime.addBinding',
+        'Page.addScriptToEvaluateOnNewDocument',
+        'Target.setAutoAttach',
+      ]),
+    );
+    assert.equal(setUp.at(-1), 'Runtime.runIfWaitingForDebugger', 'the frame runs once readied');
+
+    fake.sent.length = 0;
+    fake.emit(crossSiteFrame.navigated, crossSiteFrame.linkPaused, crossSiteFrame.console);
+    const heard = (): string[] => recorder.names().filter((name) => name !== 'onProgressChanged');
+    assert.deepEqual(heard(), ['shouldOverrideUrlLoading', 'onConsoleMessage']);
+    assert.deepEqual(fake.methodsSentTo(ids.frameSession), ['Fetch.continueRequest']);
+    // Chromium never answers a call still waiting when its session detaches.
+    fake.answer('Runtime.evaluate', 'held');
+    const waiting = fake.connection
+      .session(ids.frameSession)
+      .send('Runtime.evaluate', { expression: '1' })
+      .then(
+        () => null,
+        (error: unknown) => error,
+      );
+
+    fake.emit(crossSiteFrame.removed, crossSiteFrame.detached);
+    const failure = await Promise.race([waiting, fake.settle().then(() => 'still waiting')]);
+    assert.ok(failure instanceof CdpError && isGone(failure), 'the waiting call failed as gone');
+    fake.sent.length = 0;
+    recorder.told.length = 0;
+    fake.emit(crossSiteFrame.navigated, crossSiteFrame.linkPaused, crossSiteFrame.console);
+    assert.deepEqual(fake.sent, [], 'nothing answers for the detached frame');
+    assert.deepEqual(recorder.told, [], 'the client hears nothing of it');
+    // The page itself is still heard.
+    fake.emit(startPage.imagePaused);
+    assert.deepEqual(fake.methodsSentTo(ids.pageSession), ['Fetch.continueRequest']);
+    await fake.settle();
+    assert.deepEqual(reported, [], 'no failure was reported');
+  });
+
+  test('closing the web view releases the page and its frames', async () => {
+    const { fake, webView, recorder } = await openWebView(ids);
+    fake.emit(crossSiteFrame.attached);
+    await fake.settle();
+    webView.close();
+    fake.sent.length = 0;
+    fake.emit(
+      crossSiteFrame.linkPaused,
+      crossSiteFrame.console,
+      startPage.imagePaused,
+      startPage.authRequired,
+    );
+    assert.deepEqual(fake.sent, []);
+    assert.deepEqual(recorder.told, []);
+  });
+
+  test("a closed session is told by the protocol's error code, or by the words where Chromium gives no code of its own", async () => {
+    const cases: ReadonlyArray<[reply: keyof typeof errorReplies, gone: boolean]> = [
+      ['sessionNotFound', true],
+      ['noTarget', true],
+      ['noSession', true],
+      ['notAttachedToActivePage', false],
+      ['unknownMethod', false],
+      ['invalidParams', false],
+      ['noFrame', false],
+      ['noEntry', false],
+    ];
+    const fake = new FakeChromium();
+    for (const [reply, gone] of cases) {
+      fake.answer('Target.closeTarget', { error: errorReplies[reply] });
+      const error = await fake.connection.browser
+        .send('Target.closeTarget', { targetId: ids.frameTarget })
+        .then(
+          () => null,
+          (e: unknown) => e,
+        );
+      assert.ok(error instanceof CdpError, reply);
+      assert.equal(isGone(error), gone, reply);
+      assert.equal(error.code, errorReplies[reply].code, reply);
+    }
+  });
+
+  test('back still works while a cross-site navigation swaps the page between documents', async () => {
+    const { fake, webView } = await openWebView(ids);
+    const history = {
+      currentIndex: 1,
+      entries: [
+        { id: 7, url: 'https://example.com/', userTypedURL: '', title: '', transitionType: 'link' },
+        {
+          id: 8,
+          url: 'https://frames.test/frame',
+          userTypedURL: '',
+          title: '',
+          transitionType: 'link',
+        },
+      ],
+    };
+    const between = { error: errorReplies.notAttachedToActivePage };
+    fake.answer('Page.getNavigationHistory', between, between, { result: history });
+    await webView.goBack();
+    assert.equal(fake.sentOf('Page.getNavigationHistory').length, 3);
+    assert.deepEqual(fake.sentOf('Page.navigateToHistoryEntry')[0]?.params, { entryId: 7 });
+
+    // Any other refusal is not tried again.
+    fake.sent.length = 0;
+    fake.answer('Page.getNavigationHistory', { error: errorReplies.invalidParams });
+    await assert.rejects(webView.canGoBack(), CdpError);
+    assert.equal(fake.sentOf('Page.getNavigationHistory').length, 1);
+  });
+});
