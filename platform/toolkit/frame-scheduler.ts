@@ -5,16 +5,22 @@ import type { Runtime } from './runtime.ts';
 import type { StatefulNode } from './stateful-element.ts';
 
 /**
- * Owns "schedule a frame". A state change marks its node dirty and queues one frame; the frame
- * rebuilds dirty nodes parents first, lays the tree out and shows its native views. The queue is
- * cleared in `finally`, so one failing build cannot jam later frames.
+ * Owns "schedule a frame". A state change marks its node dirty and asks for one frame. The frame
+ * takes the shallowest dirty node while any remain, so a parent's rebuild reaches its children
+ * first and a child it already rebuilt is skipped; then it lays the tree out and shows the native
+ * views. A change made while the frame runs is never lost: one made by a build is built in this
+ * frame, and one made later (in layout, by a frame listener, or by a node rebuilding itself
+ * again) asks for the next frame. A build that throws goes to the uncaught-error report, and the
+ * frame goes on.
  */
 export class FrameScheduler {
   private readonly dirty = new Set<StatefulNode>();
   private root: Node | null = null;
   private makeRoot: (() => Node) | null = null;
-  private scheduled = false;
+  private pendingFrame: NodeJS.Immediate | null = null;
+  private building = false;
   private readonly frameListeners: Array<() => void> = [];
+  private frameWaiters: Array<() => void> = [];
   framesDrawn = 0;
 
   constructor(private readonly runtime: Runtime) {}
@@ -25,7 +31,7 @@ export class FrameScheduler {
   }
 
   get framePending(): boolean {
-    return this.scheduled;
+    return this.pendingFrame !== null;
   }
 
   /** Makes the root with `make` in the next frame, replacing any root before it. */
@@ -39,10 +45,10 @@ export class FrameScheduler {
     this.scheduleFrame();
   }
 
+  /** Asks for a frame. While a frame builds, its own layout is still to come: nothing to ask. */
   scheduleFrame(): void {
-    if (this.scheduled) return;
-    this.scheduled = true;
-    setImmediate(() => this.drawFrame());
+    if (this.building || this.pendingFrame !== null) return;
+    this.pendingFrame = setImmediate(() => this.drawFrame());
   }
 
   /** Runs after every frame, for those that act on the tree's new shape. */
@@ -50,21 +56,72 @@ export class FrameScheduler {
     this.frameListeners.push(listener);
   }
 
+  /**
+   * Resolves once the next frame is done: the one pending, or one asked for now. Once the
+   * application has begun to close no frame is drawn, and it resolves at once.
+   */
+  nextFrameDone(): Promise<void> {
+    if (this.runtime.closing) return Promise.resolve();
+    return new Promise((resolve) => {
+      this.frameWaiters.push(resolve);
+      this.scheduleFrame();
+    });
+  }
+
   drawFrame(): void {
+    if (this.pendingFrame !== null) clearImmediate(this.pendingFrame);
+    this.pendingFrame = null;
+    const waiters = this.frameWaiters;
+    this.frameWaiters = [];
     if (this.runtime.closing) {
-      this.scheduled = false;
+      for (const resolve of waiters) resolve();
       return;
     }
     try {
-      this.mountPendingRoot();
-      this.rebuildDirty();
+      this.building = true;
+      this.buildDirty();
+      this.building = false;
       this.layoutAndShow();
       for (const listener of this.frameListeners) this.guard(listener);
     } finally {
-      this.dirty.clear();
-      this.scheduled = false;
+      this.building = false;
       this.framesDrawn++;
+      for (const resolve of waiters) resolve();
+      this.dropClean();
+      if (this.dirty.size > 0 || this.frameWaiters.length > 0) this.scheduleFrame();
     }
+  }
+
+  /**
+   * Mounts a pending root, then rebuilds the shallowest dirty node while any remain. Each node is
+   * rebuilt by the scheduler at most once a frame: one that marks itself dirty again waits for
+   * the next frame, so a build that always changes state cannot hold the UI thread.
+   */
+  private buildDirty(): void {
+    const built = new Set<StatefulNode>();
+    for (;;) {
+      this.mountPendingRoot();
+      const node = this.shallowestDirty(built);
+      if (node === null) return;
+      this.dirty.delete(node);
+      built.add(node);
+      this.guard(() => node.rebuild());
+    }
+  }
+
+  private shallowestDirty(built: ReadonlySet<StatefulNode>): StatefulNode | null {
+    this.dropClean();
+    let shallowest: StatefulNode | null = null;
+    for (const node of this.dirty) {
+      if (built.has(node)) continue;
+      if (shallowest === null || node.depth < shallowest.depth) shallowest = node;
+    }
+    return shallowest;
+  }
+
+  /** Forgets nodes that no longer need a build: rebuilt by their parent, or gone from the tree. */
+  private dropClean(): void {
+    for (const node of this.dirty) if (!node.needsBuild) this.dirty.delete(node);
   }
 
   private mountPendingRoot(): void {
@@ -74,12 +131,6 @@ export class FrameScheduler {
     this.guard(() => {
       this.root = make();
     });
-  }
-
-  private rebuildDirty(): void {
-    const nodes = [...this.dirty].sort((a, b) => a.depth - b.depth);
-    this.dirty.clear();
-    for (const node of nodes) this.guard(() => node.rebuild());
   }
 
   private layoutAndShow(): void {

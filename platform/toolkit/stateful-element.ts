@@ -18,6 +18,8 @@ export class StatefulNode extends Node<StatefulElement> {
   private child: Node | null = null;
   private state: State | null = null;
   private readonly childContext: BuildContext;
+  /** Marked by a state change; cleared when the node is rebuilt or leaves the tree. */
+  needsBuild = false;
 
   constructor(element: StatefulElement, context: BuildContext) {
     super(element, context);
@@ -48,11 +50,15 @@ export class StatefulNode extends Node<StatefulElement> {
 
   /** Builds the state's tree anew and reconciles it with the last one. */
   rebuild(): void {
+    // Cleared first: a state change made by this very build needs another build.
+    this.needsBuild = false;
     if (this.state === null) return;
     this.child = updateChild(this.child, this.state.build(), this.childContext);
   }
 
   markNeedsBuild(): void {
+    if (this.state === null) return;
+    this.needsBuild = true;
     this.context.runtime.scheduler.scheduleBuild(this);
   }
 
@@ -61,6 +67,7 @@ export class StatefulNode extends Node<StatefulElement> {
   }
 
   unmount(): void {
+    this.needsBuild = false;
     this.child?.unmount();
     this.child = null;
     this.state = null;
