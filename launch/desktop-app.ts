@@ -20,18 +20,23 @@ export async function startDesktopApp(options: ChromiumHostOptions): Promise<Des
 }
 
 /**
- * Resolves once the shown page has loaded and neither the app nor the engine has shown work for a
- * while. Work inside the engine that DevTools does not report (a media request starting the media
- * service, an input event turning into a navigation) gets that while to show itself.
+ * Resolves once the page the app shows (not the blank page Chromium opens with) has fired its
+ * load event and the toolkit has placed the web view on the display; fails after `timeoutMs`.
  */
-export async function settled(app: DesktopApp, isDone: () => boolean = () => true): Promise<void> {
-  let quietChecks = 0;
-  const giveUpAt = Date.now() + 20_000;
-  while (quietChecks < 5) {
-    await new Promise((resolve) => setTimeout(resolve, 25));
-    if (app.host.lifecycle.isClosing() || app.host.hasEnded) return;
-    if (Date.now() > giveUpAt) throw new Error('The app did not settle: a load is still going.');
-    const quiet = app.runtime.isIdle() && !app.host.webView.busy && isDone();
-    quietChecks = quiet ? quietChecks + 1 : 0;
+export async function shownPageLoaded(app: DesktopApp, timeoutMs = 30_000): Promise<void> {
+  const { webView } = app.host;
+  const loaded = async (): Promise<boolean> => {
+    if (webView.url === 'about:blank' || webView.shownAt === null) return false;
+    // Asked while a navigation swaps documents, the engine may have no document to answer from.
+    const answer = await webView.session
+      .send('Runtime.evaluate', { expression: 'document.readyState', returnByValue: true })
+      .catch(() => null);
+    return answer?.result.value === 'complete';
+  };
+  const giveUpAt = Date.now() + timeoutMs;
+  while (!(await loaded())) {
+    if (app.host.hasEnded) throw new Error('Chromium ended before the page loaded.');
+    if (Date.now() > giveUpAt) throw new Error(`The page did not load within ${timeoutMs} ms.`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }

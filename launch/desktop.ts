@@ -4,7 +4,7 @@ import { DemoSite } from '../demo/demo-site.ts';
 import { listenForBackLines } from '../platform/hosts/chromium/back-lines.ts';
 import { chromiumMissingLine, findChromium } from '../platform/hosts/chromium/find-chromium.ts';
 import { installProcessErrorHandlers } from '../platform/toolkit/process-error-handlers.ts';
-import { settled, startDesktopApp } from './desktop-app.ts';
+import { shownPageLoaded, startDesktopApp } from './desktop-app.ts';
 import { desktopUsage, parseDesktopOptions } from './desktop-options.ts';
 
 const say = (line: string): void => {
@@ -52,7 +52,7 @@ async function run(): Promise<number> {
   }
   if (options.screenshot !== undefined) {
     const file = resolve(options.screenshot);
-    await settled(app, () => app.host.webView.url !== 'about:blank');
+    await shownPageLoaded(app);
     await app.host.screenshot(file);
     say(`Saved a screenshot of the display to ${file}`);
     app.host.lifecycle.close();

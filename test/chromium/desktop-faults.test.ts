@@ -4,10 +4,11 @@ import { once } from 'node:events';
 import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { after, before, describe, type TestContext, test } from 'node:test';
 import type { CdpSession } from '../../platform/hosts/chromium/cdp-session.ts';
 import { ChromiumApp, chromiumFound } from '../contract/chromium-host.ts';
 import { FixtureSite } from '../support/fixture-site.ts';
+import { waitUntil, within } from '../support/wait-until.ts';
 
 const skip = chromiumFound()
   ? false
@@ -34,10 +35,19 @@ async function pressEscape(session: CdpSession): Promise<void> {
   await session.send('Input.dispatchKeyEvent', { type: 'keyUp', ...escapeKey });
 }
 
+/** Resolves once the app has had no work in flight for a while, whatever the engine still loads. */
+async function runtimeQuiet(app: ChromiumApp): Promise<void> {
+  let quietChecks = 0;
+  await waitUntil('the app has no work left', () => {
+    quietChecks = app.app.runtime.isIdle() ? quietChecks + 1 : 0;
+    return quietChecks >= 10;
+  });
+}
+
 describe('the desktop host under engine faults', { skip, timeout: 60_000 }, () => {
   let site: FixtureSite;
-  const launch = (): Promise<ChromiumApp> =>
-    ChromiumApp.launch({
+  const launch = (t: TestContext): Promise<ChromiumApp> =>
+    ChromiumApp.launchFor(t, {
       site,
       profileDir: tempDir('profile'),
       downloadsDir: tempDir('downloads'),
@@ -47,8 +57,8 @@ describe('the desktop host under engine faults', { skip, timeout: 60_000 }, () =
   });
   after(() => site.stop());
 
-  test('a page that never finishes loading still lets back return to the start page', async () => {
-    const app = await launch();
+  test('a page that never finishes loading still lets back return to the start page', async (t) => {
+    const app = await launch(t);
     const session = app.app.host.webView.session;
     const committed = new Promise<void>((resolve) => {
       const dispose = session.on('Page.frameNavigated', (event) => {
@@ -58,19 +68,45 @@ describe('the desktop host under engine faults', { skip, timeout: 60_000 }, () =
       });
     });
     await session.send('Runtime.evaluate', { expression: 'location.href = "/never"' });
-    await committed;
-    assert.equal(await app.text('#heading'), 'Never finishes');
+    await within('the held page to commit', committed);
+    // Committed is not yet parsed: the heading comes a moment later.
+    await waitUntil(
+      'the held page shows its heading',
+      async () => (await app.text('#heading')) === 'Never finishes',
+    );
     const shownHome = nextLoad(session);
     await pressEscape(session);
-    await shownHome;
+    await within('the start page to load again', shownHome);
     await app.settle();
     assert.equal(await app.url(), home);
     assert.equal(await app.text('#heading'), 'Home');
-    await app.quit();
   });
 
-  test("with the network down a tap shows the engine's error page, and back still walks home and closes", async () => {
-    const app = await launch();
+  test('with a start page that never finishes loading, back arms the exit and never shows a blank page', async (t) => {
+    t.after(site.override('/', 'hold'));
+    const app = await ChromiumApp.launchFor(t, {
+      site,
+      profileDir: tempDir('profile'),
+      downloadsDir: tempDir('downloads'),
+      settle: false,
+    });
+    await waitUntil(
+      'the start page shows what it has received',
+      async () => (await app.url()) === home && (await app.text('#heading')) === 'Never finishes',
+    );
+    await pressEscape(app.app.host.webView.session);
+    await runtimeQuiet(app);
+    assert.equal(
+      await app.url(),
+      home,
+      'the blank page Chromium opened with is no page to go back to',
+    );
+    await app.pressBack();
+    assert.equal(app.closed(), true, 'the first back armed the exit');
+  });
+
+  test("with the network down a tap shows the engine's error page, and back still walks home and closes", async (t) => {
+    const app = await launch(t);
     const session = app.app.host.webView.session;
     await session.send('Network.emulateNetworkConditions', {
       offline: true,
@@ -117,7 +153,7 @@ function browserProcessOf(profileDir: string): number | null {
 }
 
 describe('the desktop launcher when Chromium is killed', { skip, timeout: 60_000 }, () => {
-  test('says so in one line and exits with a failure code', async () => {
+  test('says so in one line and exits with a failure code', async (t) => {
     const profileDir = tempDir('profile');
     const port = 9800 + Math.floor(Math.random() * 500);
     const child = spawn(
@@ -131,6 +167,9 @@ describe('the desktop launcher when Chromium is killed', { skip, timeout: 60_000
       ],
       { stdio: ['pipe', 'ignore', 'pipe'] },
     );
+    t.after(() => {
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+    });
     let stderr = '';
     child.stderr.setEncoding('utf8');
     child.stderr.on('data', (text: string) => {
@@ -143,7 +182,7 @@ describe('the desktop launcher when Chromium is killed', { skip, timeout: 60_000
         .then((pages) => pages.some((page) => page.url === home))
         .catch(() => false);
     // The start page shown is the signal that the app is up; DevTools offers no event for it.
-    while (!(await shown())) await new Promise((resolve) => setTimeout(resolve, 50));
+    await waitUntil('the launcher shows the start page', shown, 30_000);
     const browser = browserProcessOf(profileDir);
     assert.notEqual(browser, null, 'the browser process was found');
     process.kill(browser ?? 0, 'SIGKILL');

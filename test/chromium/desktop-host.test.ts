@@ -6,7 +6,7 @@ import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { after, before, describe, type TestContext, test } from 'node:test';
 import type {
   HostHttpAuthHandler,
   HostNavigationQuery,
@@ -20,6 +20,7 @@ import { findChromium } from '../../platform/hosts/chromium/find-chromium.ts';
 import type { SiteMapping } from '../../platform/hosts/chromium/site-mapping.ts';
 import { makeLoopbackCertificate } from '../../tools/loopback-certificate.ts';
 import { ChromiumApp, chromiumFound } from '../contract/chromium-host.ts';
+import { waitUntil } from '../support/wait-until.ts';
 
 const skip = chromiumFound()
   ? false
@@ -90,8 +91,8 @@ class SmallSite {
 
 describe('the desktop host on Chromium', { skip, timeout: 60_000 }, () => {
   let site: SmallSite;
-  const launch = (): Promise<ChromiumApp> =>
-    ChromiumApp.launch({
+  const launch = (t: TestContext): Promise<ChromiumApp> =>
+    ChromiumApp.launchFor(t, {
       site: site.mapping,
       profileDir: tempDir('profile'),
       downloadsDir: tempDir('downloads'),
@@ -101,39 +102,36 @@ describe('the desktop host on Chromium', { skip, timeout: 60_000 }, () => {
   });
   after(() => site.stop());
 
-  test('a tap on a link or form to another app leaves the page as it was, and the page still takes taps', async () => {
-    const app = await launch();
+  test('a tap on a link or form to another app leaves the page as it was, and the page still takes taps', async (t) => {
+    const app = await launch(t);
     for (const link of ['#call', '#to-app', '#text-us']) {
       await app.tap(link);
       assert.equal(await app.url(), home, link);
     }
     await app.tap('#to-a');
     assert.equal(await app.text('#heading'), 'Page A');
-    await app.quit();
   });
 
-  test('a window opened by script becomes a load of the one web view, and no second page appears', async () => {
-    const app = await launch();
+  test('a window opened by script becomes a load of the one web view, and no second page appears', async (t) => {
+    const app = await launch(t);
     site.requests.length = 0;
     await app.tap('#open');
     assert.equal(await app.url(), `${home}a`);
     assert.deepEqual(site.requests, ['GET /a']);
     const { targetInfos } = await app.app.host.connection.browser.send('Target.getTargets');
     assert.equal(targetInfos.filter((target) => target.type === 'page').length, 1);
-    await app.quit();
   });
 
-  test('a script request that meets an authentication challenge gets the refusal, not a hang', async () => {
-    const app = await launch();
+  test('a script request that meets an authentication challenge gets the refusal, not a hang', async (t) => {
+    const app = await launch(t);
     site.requests.length = 0;
     await app.tap('#fetch-auth');
     assert.equal(await app.text('#result'), 'status 401');
     assert.deepEqual(site.requests, ['GET /auth']);
-    await app.quit();
   });
 
-  test("the mouse's back button walks the history through the app alone, then arms and closes", async () => {
-    const app = await launch();
+  test("the mouse's back button walks the history through the app alone, then arms and closes", async (t) => {
+    const app = await launch(t);
     await app.tap('#to-a');
     await app.tap('#to-b');
     const session = app.app.host.webView.session;
@@ -156,8 +154,8 @@ describe('the desktop host on Chromium', { skip, timeout: 60_000 }, () => {
     assert.equal((await app.app.host.ended).exitCode, 0);
   });
 
-  test("a crash of the page's renderer ends the host with a reason and a failure code", async () => {
-    const app = await launch();
+  test("a crash of the page's renderer ends the host with a reason and a failure code", async (t) => {
+    const app = await launch(t);
     app.app.host.webView.session.fire('Page.crash');
     const end = await app.app.host.ended;
     assert.equal(end.exitCode, 1);
@@ -168,18 +166,24 @@ describe('the desktop host on Chromium', { skip, timeout: 60_000 }, () => {
 
 describe('the desktop launcher', { skip, timeout: 60_000 }, () => {
   const tsx = join(process.cwd(), 'node_modules', '.bin', 'tsx');
-  const launcher = (args: readonly string[]) =>
-    spawn(
+  /** The launcher, stopped as from the terminal when the test ends if it still runs. */
+  const launcher = (t: TestContext, args: readonly string[]) => {
+    const child = spawn(
       tsx,
       ['launch/desktop.ts', '--demo', '--headless', `--profile-dir=${tempDir('profile')}`, ...args],
       {
         stdio: ['pipe', 'pipe', 'pipe'],
       },
     );
+    t.after(() => {
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+    });
+    return child;
+  };
 
-  test('takes a screenshot of the whole display with the demo page, then exits 0', async () => {
+  test('takes a screenshot of the whole display with the demo page, then exits 0', async (t) => {
     const file = join(tempDir('screenshot'), 'display.png');
-    const child = launcher([`--screenshot=${file}`]);
+    const child = launcher(t, [`--screenshot=${file}`]);
     child.stdin.end();
     const [code] = await once(child, 'exit');
     assert.equal(code, 0);
@@ -189,17 +193,19 @@ describe('the desktop launcher', { skip, timeout: 60_000 }, () => {
     assert.deepEqual([png.readUInt32BE(16), png.readUInt32BE(20)], [412, 915]);
   });
 
-  test('closes on back lines from the terminal: Chromium ends and the process exits 0', async () => {
+  test('closes on back lines from the terminal: Chromium ends and the process exits 0', async (t) => {
     const port = 9300 + Math.floor(Math.random() * 500);
-    const child = launcher([`--remote-debugging-port=${port}`]);
+    const child = launcher(t, [`--remote-debugging-port=${port}`]);
     const pages = async (): Promise<Array<{ url: string }> | null> =>
       fetch(`http://127.0.0.1:${port}/json/list`)
         .then((response) => response.json() as Promise<Array<{ url: string }>>)
         .catch(() => null);
     // The start page shown is the signal that the app is up; DevTools offers no event for it.
-    while (!(await pages())?.some((page) => page.url === home)) {
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
+    await waitUntil(
+      'the launcher shows the start page',
+      async () => (await pages())?.some((page) => page.url === home) ?? false,
+      30_000,
+    );
     // On the start page the first back arms the exit and a later one closes; nothing shows when
     // the first has armed it, so lines keep coming until the process ends.
     const exited = once(child, 'exit');

@@ -1,3 +1,4 @@
+import type { TestContext } from 'node:test';
 import type { FixtureSite } from '../support/fixture-site.ts';
 
 export type LaunchOptions = {
@@ -31,11 +32,12 @@ export type AppDriver = {
   closed(): boolean;
   /** Lines the app printed to its console. */
   consoleLines(): readonly string[];
-  /** Ends the app's process without a back action, as the system does; for restarts. */
+  /** Ends the app's process without a back action, as the system does; again does nothing. */
   quit(): Promise<void>;
 };
 
 export type HostUnderTest = {
   readonly name: string;
-  launch(options: LaunchOptions): Promise<AppDriver>;
+  /** Launches the app for the test `t`, which quits it when it ends, whatever happened. */
+  launch(t: TestContext, options: LaunchOptions): Promise<AppDriver>;
 };

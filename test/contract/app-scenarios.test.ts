@@ -2,12 +2,15 @@ import assert from 'node:assert/strict';
 import { mkdtempSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { after, before, beforeEach, describe, type TestContext, test } from 'node:test';
 import { FixtureSite, untrustedHostName } from '../support/fixture-site.ts';
 import type { AppDriver, TapTarget } from './app-driver.ts';
 import { hostsUnderTest } from './hosts-under-test.ts';
 
 const home = 'https://example.com/';
+
+/** Each scenario's own bound, under the run's bound for the whole file. */
+const scenario = { timeout: 60_000 };
 
 /**
  * The text of `selector` once it reads `expected`, or what it read last. A page's script may
@@ -31,7 +34,8 @@ for (const host of hostsUnderTest) {
     let site: FixtureSite;
     let profileDir: string;
     let downloadsDir: string;
-    const launch = (): Promise<AppDriver> => host.launch({ site, profileDir, downloadsDir });
+    const launch = (t: TestContext): Promise<AppDriver> =>
+      host.launch(t, { site, profileDir, downloadsDir });
 
     before(async () => {
       site = await FixtureSite.start();
@@ -43,14 +47,13 @@ for (const host of hostsUnderTest) {
       downloadsDir = mkdtempSync(join(tmpdir(), 'downloads-'));
     });
 
-    test('shows the start page, requested as written', async () => {
-      const app = await launch();
+    test('shows the start page, requested as written', scenario, async (t) => {
+      const app = await launch(t);
       assert.equal(await app.url(), home);
       assert.equal(await app.text('#heading'), 'Home');
       const [first] = site.requests;
       assert.deepEqual([first?.method, first?.host, first?.path], ['GET', 'example.com', '/']);
       assert.deepEqual(app.consoleLines(), []);
-      await app.quit();
     });
 
     const navigations: ReadonlyArray<{
@@ -104,8 +107,8 @@ for (const host of hostsUnderTest) {
       },
     ];
     for (const { name, tap, from, shows, served } of navigations) {
-      test(`follows the navigation rule for ${name}`, async () => {
-        const app = await launch();
+      test(`follows the navigation rule for ${name}`, scenario, async (t) => {
+        const app = await launch(t);
         if (from !== undefined) await app.tap(from);
         site.clearLog();
         await app.tap(tap);
@@ -113,38 +116,54 @@ for (const host of hostsUnderTest) {
         const documents = site.requests.filter((r) => r.path !== '/cached.css').map((r) => r.path);
         assert.deepEqual(documents, served, 'what reached the server');
         assert.deepEqual(site.requestsTo('www.youtube.com'), [], 'nothing reached the video site');
-        await app.quit();
       });
     }
 
-    test('loads an allowed link once, with the headers the engine reported', async () => {
-      const app = await launch();
-      site.clearLog();
-      await app.tap('#to-a');
-      const requests = site.requestsFor('/a');
-      assert.equal(requests.length, 1);
-      assert.equal(requests[0]?.headers['referer'], home);
-      await app.quit();
-    });
+    test(
+      'loads an allowed link once, with the headers the engine reported',
+      scenario,
+      async (t) => {
+        const app = await launch(t);
+        site.clearLog();
+        await app.tap('#to-a');
+        const requests = site.requestsFor('/a');
+        assert.equal(requests.length, 1);
+        assert.equal(requests[0]?.headers['referer'], home);
+      },
+    );
 
-    test('saves an allowed download inside the downloads folder and refuses a blocked one', async () => {
-      const app = await launch();
-      await app.tap('#to-download');
-      await app.tap('#to-blocked-download');
-      assert.equal(await app.url(), home, 'a download leaves the page as it was');
-      assert.deepEqual(readdirSync(downloadsDir), ['passwd']);
-      const fetched = site.requestsFor('/download');
-      assert.ok(
-        fetched.length > 0 &&
-          fetched.every((r) => String(r.headers['cookie']).includes('visited=yes')),
-        "the download carried the site's cookie",
-      );
-      assert.deepEqual(site.requestsTo('www.youtube.com'), []);
-      await app.quit();
-    });
+    test(
+      'saves an allowed download inside the downloads folder and refuses one from the video site',
+      scenario,
+      async (t) => {
+        const app = await launch(t);
+        await app.tap('#to-download');
+        await app.tap('#to-blocked-download');
+        assert.equal(await app.url(), home, 'a download leaves the page as it was');
+        assert.deepEqual(
+          site.requestsTo('www.youtube.com'),
+          [],
+          'the refused link reached nothing',
+        );
+        const fetched = site.requestsFor('/download');
+        assert.ok(
+          fetched.length > 0 &&
+            fetched.every((r) => String(r.headers['cookie']).includes('visited=yes')),
+          "the download carried the site's cookie",
+        );
+        // A frame's first load is no navigation the policy hears of; the download it starts is.
+        await app.tap('#to-framed-download');
+        assert.deepEqual(readdirSync(downloadsDir), ['passwd']);
+        assert.deepEqual(
+          site.requestsTo('www.youtube.com').map((r) => r.path),
+          ['/file.bin'],
+          "only the frame's own load reached the video site: the download service fetched nothing",
+        );
+      },
+    );
 
-    test('never shows a page whose certificate nobody trusts', async () => {
-      const app = await launch();
+    test('never shows a page whose certificate nobody trusts', scenario, async (t) => {
+      const app = await launch(t);
       await app.tap('#to-bad-certificate');
       assert.equal(await app.text('#cookie'), null, "the site's page is not shown");
       assert.deepEqual(
@@ -154,18 +173,16 @@ for (const host of hostsUnderTest) {
       );
       await app.pressBack();
       assert.equal(await app.url(), home);
-      await app.quit();
     });
 
-    test('cancels an authentication challenge without sending credentials', async () => {
-      const app = await launch();
+    test('cancels an authentication challenge without sending credentials', scenario, async (t) => {
+      const app = await launch(t);
       await app.tap('#to-auth');
       assert.equal(await app.text('#heading'), 'Not allowed');
       const requests = site.requestsFor('/auth');
       assert.ok(
         requests.length >= 1 && requests.every((r) => r.headers['authorization'] === undefined),
       );
-      await app.quit();
     });
 
     const answeredByTheApp: ReadonlyArray<[page: string, button: string, pageSees: string]> = [
@@ -177,56 +194,69 @@ for (const host of hostsUnderTest) {
       ['#to-dialogs', '#prompt', 'prompt: ""'],
       ['#to-dialogs', '#file', 'files: none'],
     ];
-    test('denies camera, microphone and location, and answers script dialogs, without a prompt', async () => {
-      const app = await launch();
-      for (const [page, button, pageSees] of answeredByTheApp) {
-        if ((await app.url()) !== home) await app.pressBack();
-        await app.tap(page);
-        await app.tap(button);
-        assert.equal(await textOnceSettled(app, '#result', pageSees), pageSees, button);
-      }
-      await app.quit();
-    });
+    test(
+      'denies camera, microphone and location, and answers script dialogs, without a prompt',
+      scenario,
+      async (t) => {
+        const app = await launch(t);
+        for (const [page, button, pageSees] of answeredByTheApp) {
+          if ((await app.url()) !== home) await app.pressBack();
+          await app.tap(page);
+          await app.tap(button);
+          assert.equal(await textOnceSettled(app, '#result', pageSees), pageSees, button);
+        }
+      },
+    );
 
-    test('shows a full-screen element on its own page and takes it away again', async () => {
-      const app = await launch();
-      await app.tap('#to-fullscreen');
-      await app.tap('#enter-fullscreen');
-      assert.equal(await app.fullScreenShown(), true);
-      await app.tap('#exit-fullscreen');
-      assert.equal(await app.fullScreenShown(), false);
-      assert.equal(await app.text('#result'), 'fullscreen: off');
-      await app.quit();
-    });
+    test(
+      'shows a full-screen element on its own page and takes it away again',
+      scenario,
+      async (t) => {
+        const app = await launch(t);
+        await app.tap('#to-fullscreen');
+        await app.tap('#enter-fullscreen');
+        assert.equal(await app.fullScreenShown(), true);
+        await app.tap('#exit-fullscreen');
+        assert.equal(await app.fullScreenShown(), false);
+        assert.equal(await app.text('#result'), 'fullscreen: off');
+      },
+    );
 
-    test('a restart finds the cache cleared while cookies and local storage survive', async () => {
-      const first = await launch();
-      await first.tap('#remember');
-      await first.quit();
-      site.clearLog();
-      const second = await launch();
-      assert.equal(
-        site.requestsFor('/cached.css').length,
-        1,
-        'the cached stylesheet came from the server again',
-      );
-      assert.equal(await second.text('#cookie'), 'cookie: yes');
-      assert.equal(await second.text('#remembered'), 'kept');
-      await second.quit();
-    });
+    test(
+      'a restart finds the cache cleared while cookies and local storage survive',
+      scenario,
+      async (t) => {
+        const first = await launch(t);
+        await first.tap('#remember');
+        await first.quit();
+        site.clearLog();
+        const second = await launch(t);
+        assert.equal(
+          site.requestsFor('/cached.css').length,
+          1,
+          'the cached stylesheet came from the server again',
+        );
+        assert.equal(await second.text('#cookie'), 'cookie: yes');
+        assert.equal(await second.text('#remembered'), 'kept');
+      },
+    );
 
     describe('the back action', () => {
-      test('on the start page, the first back does nothing visible and the second closes the app', async () => {
-        const app = await launch();
-        await app.pressBack();
-        assert.equal(app.closed(), false);
-        assert.equal(await app.url(), home);
-        await app.pressBack();
-        assert.equal(app.closed(), true);
-      });
+      test(
+        'on the start page, the first back does nothing visible and the second closes the app',
+        scenario,
+        async (t) => {
+          const app = await launch(t);
+          await app.pressBack();
+          assert.equal(app.closed(), false);
+          assert.equal(await app.url(), home);
+          await app.pressBack();
+          assert.equal(app.closed(), true);
+        },
+      );
 
-      test('walks back through two pages, then arms, then closes', async () => {
-        const app = await launch();
+      test('walks back through two pages, then arms, then closes', scenario, async (t) => {
+        const app = await launch(t);
         await app.tap('#to-a');
         await app.tap('#to-b');
         await app.pressBack();
@@ -240,16 +270,16 @@ for (const host of hostsUnderTest) {
         assert.equal(app.closed(), true);
       });
 
-      test('once armed, stays armed: after a link, back closes the app', async () => {
-        const app = await launch();
+      test('once armed, stays armed: after a link, back closes the app', scenario, async (t) => {
+        const app = await launch(t);
         await app.pressBack();
         await app.tap('#to-a');
         await app.pressBack();
         assert.equal(app.closed(), true);
       });
 
-      test('while an element is full screen, back leaves full screen only', async () => {
-        const app = await launch();
+      test('while an element is full screen, back leaves full screen only', scenario, async (t) => {
+        const app = await launch(t);
         await app.tap('#to-fullscreen');
         await app.tap('#enter-fullscreen');
         await app.pressBack();
@@ -258,7 +288,6 @@ for (const host of hostsUnderTest) {
         assert.equal(await app.url(), `${home}fullscreen`);
         await app.pressBack();
         assert.equal(await app.url(), home, 'the screen was still guarded');
-        await app.quit();
       });
     });
   });

@@ -1,7 +1,10 @@
-import { type DesktopApp, settled, startDesktopApp } from '../../launch/desktop-app.ts';
+import type { TestContext } from 'node:test';
+import { type DesktopApp, startDesktopApp } from '../../launch/desktop-app.ts';
+import { isGone } from '../../platform/hosts/chromium/cdp-error.ts';
 import { findChromium } from '../../platform/hosts/chromium/find-chromium.ts';
 import type { SiteMapping } from '../../platform/hosts/chromium/site-mapping.ts';
 import { clearActiveWebViewPlatform } from '../../platform/webview/web-view-platform.ts';
+import { launchFor } from '../support/app-fixture.ts';
 import { type FixtureSite, siteHostNames, untrustedHostName } from '../support/fixture-site.ts';
 import type { AppDriver, HostUnderTest, LaunchOptions, TapTarget } from './app-driver.ts';
 
@@ -15,6 +18,8 @@ export type ChromiumLaunchOptions = Omit<LaunchOptions, 'site'> & {
   readonly site: FixtureSite | SiteMapping;
   /** More switches for Chromium, after the host's own. */
   readonly browserArgs?: readonly string[];
+  /** False: return once the app runs, without waiting for its start page to load and settle. */
+  readonly settle?: boolean;
 };
 
 /**
@@ -43,8 +48,19 @@ export class ChromiumApp implements AppDriver {
       printLine: (line) => lines.push(line),
     });
     const driver = new ChromiumApp(app, lines);
-    await driver.settle();
+    if (options.settle === false) return driver;
+    try {
+      await driver.settle();
+    } catch (error) {
+      await driver.quit();
+      throw error;
+    }
     return driver;
+  }
+
+  /** Launches the app for the test `t`, which quits it when it ends, whatever happened. */
+  static launchFor(t: TestContext, options: ChromiumLaunchOptions): Promise<ChromiumApp> {
+    return launchFor(t, ChromiumApp.launch(options));
   }
 
   async settle(): Promise<void> {
@@ -83,8 +99,12 @@ export class ChromiumApp implements AppDriver {
   async pressBack(): Promise<void> {
     const session = this.app.host.webView.session;
     const key = { key: 'Escape', code: 'Escape', windowsVirtualKeyCode: 27 } as const;
-    await session.send('Input.dispatchKeyEvent', { type: 'keyDown', ...key });
-    await session.send('Input.dispatchKeyEvent', { type: 'keyUp', ...key }).catch(() => undefined);
+    for (const type of ['keyDown', 'keyUp'] as const) {
+      await session.send('Input.dispatchKeyEvent', { type, ...key }).catch((error: unknown) => {
+        // A back that closes the app ends Chromium, which may go before it answers the key.
+        if (!(this.closed() && isGone(error))) throw error;
+      });
+    }
     await this.settle();
   }
 
@@ -139,5 +159,22 @@ function fixtureMapping(site: FixtureSite): SiteMapping {
 
 export const chromiumHost: HostUnderTest = {
   name: 'Chromium desktop',
-  launch: (options) => ChromiumApp.launch(options),
+  launch: (t, options) => ChromiumApp.launchFor(t, options),
 };
+
+/**
+ * Resolves once the shown page has loaded and neither the app nor the engine has shown work for a
+ * while. Work inside the engine that DevTools does not report (a media request starting the media
+ * service, an input event turning into a navigation) gets that while to show itself.
+ */
+async function settled(app: DesktopApp): Promise<void> {
+  let quietChecks = 0;
+  const giveUpAt = Date.now() + 20_000;
+  while (quietChecks < 5) {
+    await new Promise((resolve) => setTimeout(resolve, 25));
+    if (app.host.lifecycle.isClosing() || app.host.hasEnded) return;
+    if (Date.now() > giveUpAt) throw new Error('The app did not settle: a load is still going.');
+    const quiet = app.runtime.isIdle() && !app.host.webView.busy;
+    quietChecks = quiet ? quietChecks + 1 : 0;
+  }
+}

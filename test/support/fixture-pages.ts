@@ -74,6 +74,7 @@ export const pages: Record<string, string> = {
 <a id="to-new-window" href="/b" target="_blank">Page B in a new window</a>
 <a id="to-download" href="/download">A download</a>
 <a id="to-blocked-download" href="https://www.youtube.com/file.bin">A download from the video site</a>
+<a id="to-framed-download" href="/framed-download">A download from the video site inside a frame</a>
 <a id="to-auth" href="/auth">A protected page</a>
 <a id="to-permissions" href="/permissions">Permissions</a>
 <a id="to-fullscreen" href="/fullscreen">Full screen</a>
@@ -95,6 +96,10 @@ export const pages: Record<string, string> = {
   ),
   '/b': page('Page B', '<a id="to-home" href="/">Home</a>'),
   '/frames': page('Frames', '<iframe id="frame" src="/framed" width="300" height="200"></iframe>'),
+  '/framed-download': page(
+    'Framed download',
+    '<iframe id="frame" src="https://www.youtube.com/file.bin" width="300" height="100"></iframe>',
+  ),
   '/framed': page(
     'Framed',
     `<a id="frame-to-b" href="/b">Page B inside the frame</a>

@@ -30,6 +30,7 @@ export const untrustedHostName = 'untrusted.example.net';
 export class FixtureSite {
   readonly requests: ServedRequest[] = [];
   private readonly heldResponses = new Set<ServerResponse>();
+  private readonly overrides = new Map<string, Reply | 'hold'>();
 
   private constructor(
     private readonly server: Server,
@@ -71,6 +72,15 @@ export class FixtureSite {
     this.requests.length = 0;
   }
 
+  /**
+   * Answers `path` on the service's host with `reply` instead of its page (`'hold'`: a page that
+   * never finishes), until the returned function puts the page back.
+   */
+  override(path: string, reply: Reply | 'hold'): () => void {
+    this.overrides.set(path, reply);
+    return () => this.overrides.delete(path);
+  }
+
   async stop(): Promise<void> {
     for (const res of this.heldResponses) res.destroy();
     this.server.closeAllConnections();
@@ -82,7 +92,9 @@ export class FixtureSite {
     const host = (req.headers.host ?? '').replace(/:\d+$/, '');
     const path = req.url ?? '/';
     this.requests.push({ method: req.method ?? 'GET', host, path, headers: req.headers });
-    const reply = replyTo(host, path.split('?')[0] ?? '/', req.headers);
+    const pathname = path.split('?')[0] ?? '/';
+    const override = host === 'example.com' ? this.overrides.get(pathname) : undefined;
+    const reply = override ?? replyTo(host, pathname, req.headers);
     if (reply === 'hold') {
       this.heldResponses.add(res);
       res.writeHead(200, { 'content-type': 'text/html' });
@@ -102,7 +114,7 @@ export class FixtureSite {
   }
 }
 
-type Reply = {
+export type Reply = {
   readonly status: number;
   readonly type: string;
   readonly body: string;
@@ -123,7 +135,7 @@ const file = (name: string, body: string): Reply => ({
   headers: { 'content-disposition': `attachment; filename="${name}"` },
 });
 
-const redirect = (location: string): Reply => ({
+export const redirect = (location: string): Reply => ({
   status: 302,
   type: 'text/plain',
   body: '',

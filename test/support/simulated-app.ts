@@ -11,6 +11,7 @@ import type { SimulatedWebView } from '../../platform/hosts/simulated/simulated-
 import { type Runtime, startRuntime } from '../../platform/toolkit/runtime.ts';
 import { clearActiveWebViewPlatform } from '../../platform/webview/web-view-platform.ts';
 import type { AppDriver, HostUnderTest, LaunchOptions, TapTarget } from '../contract/app-driver.ts';
+import { launchFor } from './app-fixture.ts';
 import { type FixtureSite, siteHostNames, untrustedHostName } from './fixture-site.ts';
 
 export type SimulatedLaunchOptions = Partial<LaunchOptions> & {
@@ -103,8 +104,8 @@ export class SimulatedApp implements AppDriver {
 
 export const simulatedHost: HostUnderTest = {
   name: 'simulated',
-  launch: async (options) => {
-    const app = SimulatedApp.launch(options);
+  launch: async (t, options) => {
+    const app = await launchFor(t, Promise.resolve(SimulatedApp.launch(options)));
     await app.settle();
     return app;
   },

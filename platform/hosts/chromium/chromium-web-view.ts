@@ -262,6 +262,8 @@ export class ChromiumWebView implements HostWebView {
     );
     const entry = history.entries[history.currentIndex - 1];
     if (entry === undefined || entry.id === this.launchEntryId) return null;
+    // The blank page may still be committing when the host reads its id, and then takes a new one.
+    if (history.currentIndex === 1 && entry.url === 'about:blank') return null;
     return entry;
   }
 

@@ -127,14 +127,22 @@ export class PageLoader {
     }
   }
 
-  /** A sub-frame's document, whatever its status; null when it could not be fetched. */
+  /**
+   * A sub-frame's document, whatever its status; null when it could not be fetched, or when it is
+   * a file: a frame's file starts a download, as one of the main frame does.
+   */
   async loadFrameDocument(
     url: string,
     headers: HeaderMap,
     signal?: AbortSignal,
   ): Promise<string | null> {
     const response = await this.fetch(url, headers, signal).catch(() => null);
-    return response === null ? null : response.body.toString('utf8');
+    if (response === null || signal?.aborted) return null;
+    if (isDownload(response)) {
+      this.reportDownload(url, response);
+      return null;
+    }
+    return response.body.toString('utf8');
   }
 
   private async authenticate(
