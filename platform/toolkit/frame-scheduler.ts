@@ -17,7 +17,9 @@ export class FrameScheduler {
   private readonly dirty = new Set<StatefulNode>();
   private root: Node | null = null;
   private makeRoot: (() => Node) | null = null;
-  private pendingFrame: NodeJS.Immediate | null = null;
+  /** The number of the frame asked for and not drawn yet; 0 when none is. */
+  private pendingFrame = 0;
+  private framesAsked = 0;
   private building = false;
   private readonly frameListeners: Array<() => void> = [];
   private frameWaiters: Array<() => void> = [];
@@ -31,7 +33,7 @@ export class FrameScheduler {
   }
 
   get framePending(): boolean {
-    return this.pendingFrame !== null;
+    return this.pendingFrame !== 0;
   }
 
   /** Makes the root with `make` in the next frame, replacing any root before it. */
@@ -47,8 +49,13 @@ export class FrameScheduler {
 
   /** Asks for a frame. While a frame builds, its own layout is still to come: nothing to ask. */
   scheduleFrame(): void {
-    if (this.building || this.pendingFrame !== null) return;
-    this.pendingFrame = setImmediate(() => this.drawFrame());
+    if (this.building || this.pendingFrame !== 0) return;
+    const frame = ++this.framesAsked;
+    this.pendingFrame = frame;
+    // A frame drawn directly in the meantime (as benchmarks do) takes this one's place.
+    setImmediate(() => {
+      if (this.pendingFrame === frame) this.drawFrame();
+    });
   }
 
   /** Runs after every frame, for those that act on the tree's new shape. */
@@ -69,8 +76,7 @@ export class FrameScheduler {
   }
 
   drawFrame(): void {
-    if (this.pendingFrame !== null) clearImmediate(this.pendingFrame);
-    this.pendingFrame = null;
+    this.pendingFrame = 0;
     const waiters = this.frameWaiters;
     this.frameWaiters = [];
     if (this.runtime.closing) {

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { after, before, type TestContext, test } from 'node:test';
 import { FixtureSite } from '../support/fixture-site.ts';
 import { SimulatedApp } from '../support/simulated-app.ts';
+import { waitUntil } from '../support/wait-until.ts';
 
 let site: FixtureSite;
 before(async () => {
@@ -10,6 +11,16 @@ before(async () => {
 after(() => site.stop());
 
 const home = 'https://example.com/';
+
+async function appOnStartPage(t: TestContext): Promise<SimulatedApp> {
+  const app = SimulatedApp.launch({ site });
+  t.after(() => app.quit());
+  await app.settle();
+  return app;
+}
+
+const historyQuestions = (app: SimulatedApp): number =>
+  app.webView.calls.filter((call) => call.method === 'canGoBack').length;
 
 async function appOnPageB(): Promise<SimulatedApp> {
   const app = SimulatedApp.launch({ site });
@@ -67,4 +78,47 @@ test('a history answer that arrives after the app began to close changes nothing
   assert.deepEqual(app.consoleLines(), []);
   assert.equal(app.webView.calls.filter((call) => call.method === 'goBack').length, 0);
   await app.quit();
+});
+
+test('a back pressed once the exit is armed, before the screen is drawn again, closes the app', async (t) => {
+  const app = await appOnStartPage(t);
+  const release = app.webView.holdAnswers('canGoBack');
+  app.host.back.press();
+  await waitUntil('the first back asked about the history', () => historyQuestions(app) === 1);
+  release();
+  // The answer arms the exit in a state change, whose frame runs on a later turn: until then,
+  // only promise callbacks run, and the system still hands back actions to the app.
+  for (let step = 0; !app.runtime.scheduler.framePending; step++) {
+    if (step > 1000) throw new Error('The answer made no state change.');
+    await Promise.resolve();
+  }
+  assert.equal(app.host.back.intercepting, true, 'the armed screen is not drawn yet');
+  app.host.back.press();
+  await app.settle();
+  assert.equal(app.closed(), true);
+});
+
+test('a back asked about before a page arrived goes back once it has, and leaves the exit guarded', async (t) => {
+  const app = await appOnStartPage(t);
+  site.clearLog();
+  const releasePageA = site.delay('/a');
+  app.webView.tap({ selector: '#to-a' });
+  await waitUntil('page A was asked of the server', () => site.requestsFor('/a').length === 1);
+  const releaseAnswers = app.webView.holdAnswers('canGoBack');
+  app.host.back.press();
+  app.host.back.press();
+  await waitUntil(
+    'the first back asked, with only the start page in the history',
+    () => historyQuestions(app) === 1,
+  );
+  releasePageA();
+  await waitUntil('page A is shown', () => app.webView.currentUrl() === `${home}a`);
+  // The first answer (no history) arms the exit; the second, asked now, goes back.
+  releaseAnswers();
+  await app.settle();
+  assert.equal(await app.url(), home);
+  await app.pressBack();
+  assert.equal(app.closed(), false, 'going back guarded the exit again: this back only arms it');
+  await app.pressBack();
+  assert.equal(app.closed(), true);
 });

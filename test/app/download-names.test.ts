@@ -22,6 +22,10 @@ test('a suggested download name is reduced to one safe name', () => {
     ['attachment; filename="what?.txt"', 'what_.txt'],
     ["attachment; filename*=UTF-8''%2e%2e%2fsecret.txt", 'secret.txt'],
     ["attachment; filename*=UTF-8''caf%C3%A9.txt", 'café.txt'],
+    // A server that sends both means the encoded name; the plain one is for older clients.
+    ['attachment; filename="cafe.txt"; filename*=UTF-8\'\'caf%C3%A9.txt', 'café.txt'],
+    ['attachment; filename*=UTF-8\'\'caf%C3%A9.txt; filename="cafe.txt"', 'café.txt'],
+    ['attachment; filename="cafe.txt"; filename*=UTF-8\'\'caf%E9%.txt', 'cafe.txt'],
     ['attachment', 'report.pdf'],
     ['', 'report.pdf'],
   ];

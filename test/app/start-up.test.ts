@@ -1,7 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { FixtureSite } from '../support/fixture-site.ts';
+import type { HostWebSettings } from '../../platform/host-interfaces/host-web-view.ts';
+import { blockedUrl } from '../support/fixture-pages.ts';
+import { FixtureSite, redirect } from '../support/fixture-site.ts';
 import { SimulatedApp } from '../support/simulated-app.ts';
+import { waitUntil } from '../support/wait-until.ts';
+import { componentWebSettings, programWebSettings } from '../support/web-content-settings.ts';
 
 let site: FixtureSite;
 before(async () => {
@@ -17,33 +21,25 @@ test('a normal start shows only the web view, inside the safe area, configured i
   assert.deepEqual(app.host.window.layers, [
     { view: app.webView.view, rect: { left: 0, top: 24, width: 412, height: 915 - 24 - 48 } },
   ]);
+  // What the engine received, in order: the component's settings, then JavaScript, then the start
+  // page as written, then the cache clear.
+  const calls = app.webView.calls;
+  const load = calls.findIndex((call) => call.method === 'loadUrl');
   assert.deepEqual(
-    app.webView.calls.map(({ method, args, javaScriptEnabled }) => ({
-      method,
-      args,
-      javaScriptEnabled,
-    })),
+    calls.slice(load).map(({ method, args }) => [method, ...args]),
     [
-      {
-        method: 'updateSettings',
-        args: [
-          {
-            domStorageEnabled: true,
-            javaScriptCanOpenWindowsAutomatically: true,
-            supportMultipleWindows: true,
-            loadWithOverviewMode: true,
-            useWideViewPort: true,
-            displayZoomControls: false,
-            builtInZoomControls: true,
-          },
-        ],
-        javaScriptEnabled: false,
-      },
-      { method: 'updateSettings', args: [{ javaScriptEnabled: true }], javaScriptEnabled: false },
-      { method: 'loadUrl', args: ['https://example.com', {}], javaScriptEnabled: true },
-      { method: 'clearCache', args: [true], javaScriptEnabled: true },
+      ['loadUrl', 'https://example.com', {}],
+      ['clearCache', true],
     ],
   );
+  const patches = calls.slice(0, load).map(({ method, args }) => {
+    assert.equal(method, 'updateSettings');
+    return args[0] as Partial<HostWebSettings>;
+  });
+  const javaScriptOn = patches.findIndex((patch) => patch.javaScriptEnabled === true);
+  assert.deepEqual(Object.assign({}, ...patches.slice(0, javaScriptOn)), componentWebSettings);
+  assert.deepEqual(Object.assign({}, ...patches.slice(javaScriptOn)), programWebSettings);
+  assert.equal(calls[load]?.javaScriptEnabled, true, 'the start page loads with JavaScript on');
   assert.deepEqual(app.webView.queries, [], 'the start page is not put to the navigation policy');
   assert.equal(app.host.webViews.created.length, 1);
   assert.deepEqual(app.consoleLines(), []);
@@ -65,4 +61,19 @@ test('without a system web view: one registration line, then the screen fails to
   assert.deepEqual(app.host.window.layers, [], 'no page is shown');
   assert.deepEqual(site.requests, []);
   await app.quit();
+});
+
+test('the navigation policy is in place before the start page loads, even while the engine is slow to answer', async (t) => {
+  // The start page sends the engine on into the video site; its load call never answers, so
+  // anything queued behind it would come too late.
+  t.after(site.override('/', redirect(blockedUrl)));
+  site.clearLog();
+  const app = SimulatedApp.launch({ site, host: { heldAnswers: ['loadUrl'] } });
+  t.after(() => app.quit());
+  await waitUntil(
+    "the engine asked about the start page's redirect, and the network is quiet",
+    () => (app.host.webView?.queries.length ?? 0) > 0 && !app.host.network.busy,
+  );
+  assert.deepEqual(site.requestsTo('www.youtube.com'), [], 'nothing reached the video site');
+  assert.equal(await app.url(), '', 'no page is shown');
 });

@@ -17,10 +17,9 @@ test('a rebuild keeps the same native web view with its page, scroll position an
   await app.tap('#to-a');
   await app.pressBack();
   app.webView.scrollTo(300);
-  const frames = app.runtime.scheduler.framesDrawn;
   await app.pressBack(); // no history left: the exit is armed, and the screen rebuilds
 
-  assert.ok(app.runtime.scheduler.framesDrawn > frames, 'the screen was rebuilt');
+  assert.equal(app.host.back.intercepting, false, 'the rebuilt screen carries the armed exit');
   assert.equal(app.host.webViews.created.length, 1);
   assert.equal(await app.url(), 'https://example.com/');
   assert.equal(app.webView.scrollY, 300);
@@ -33,7 +32,7 @@ test('the web view stays above the on-screen keyboard', async () => {
   const app = SimulatedApp.launch({ site });
   await app.settle();
   app.host.window.setMetrics({ keyboardHeight: 300 });
-  await app.settle();
+  await app.runtime.scheduler.nextFrameDone();
   assert.deepEqual(app.host.window.rectOf(app.webView.view.id), {
     left: 0,
     top: 24,
@@ -41,13 +40,31 @@ test('the web view stays above the on-screen keyboard', async () => {
     height: 915 - 24 - 300,
   });
   app.host.window.setMetrics({ keyboardHeight: 0 });
-  await app.settle();
+  await app.runtime.scheduler.nextFrameDone();
   assert.deepEqual(app.host.window.rectOf(app.webView.view.id), {
     left: 0,
     top: 24,
     width: 412,
     height: 843,
   });
+  await app.quit();
+});
+
+test('turned on its side, the web view keeps clear of the cut-out on the left and the bar on the right', async () => {
+  const app = SimulatedApp.launch({ site });
+  await app.settle();
+  app.host.window.setMetrics({
+    size: { width: 915, height: 412 },
+    systemInsets: { left: 32, top: 24, right: 48, bottom: 0 },
+  });
+  await app.runtime.scheduler.nextFrameDone();
+  assert.deepEqual(app.host.window.rectOf(app.webView.view.id), {
+    left: 32,
+    top: 24,
+    width: 915 - 32 - 48,
+    height: 412 - 24,
+  });
+  assert.equal(await app.text('#heading'), 'Home', 'the page stays as it was');
   await app.quit();
 });
 

@@ -8,6 +8,7 @@ import { MainActivity } from '../../platform/hosts/device/main-activity.ts';
 import { startOnDevice } from '../../platform/hosts/device/start-on-device.ts';
 import { currentRuntime, type Runtime, startRuntime } from '../../platform/toolkit/runtime.ts';
 import { clearActiveWebViewPlatform } from '../../platform/webview/web-view-platform.ts';
+import { componentWebSettings } from '../support/web-content-settings.ts';
 import {
   dialogs,
   type FakeActivity,
@@ -52,6 +53,16 @@ async function settle(runtime: Runtime): Promise<void> {
   }
 }
 
+/** The settings that `WebSettings` setter calls such as "setDomStorageEnabled true" made. */
+function settingsOf(calls: readonly string[]): Record<string, boolean> {
+  return Object.fromEntries(
+    calls.map((call) => {
+      const [, name = '', value] = /^set(\w+) (true|false)$/.exec(call) ?? [];
+      return [name.charAt(0).toLowerCase() + name.slice(1), value === 'true'];
+    }),
+  );
+}
+
 const request = (url: string, isForMainFrame = true) => ({
   getUrl: () => ({ toString: () => url }),
   isForMainFrame: () => isForMainFrame,
@@ -66,14 +77,10 @@ test('the start page loads with the settings in place, and the cache is cleared 
   const engineCalls = operationsOf(webView.name).filter(
     (line) => !line.startsWith('setVisibility') && !line.startsWith('setLayoutParams'),
   );
-  assert.deepEqual(engineCalls, [
-    'setDomStorageEnabled true',
-    'setJavaScriptCanOpenWindowsAutomatically true',
-    'setSupportMultipleWindows true',
-    'setLoadWithOverviewMode true',
-    'setUseWideViewPort true',
-    'setDisplayZoomControls false',
-    'setBuiltInZoomControls true',
+  // In order: the component's settings, then JavaScript, then the start page, then the cache clear.
+  const javaScriptOn = engineCalls.indexOf('setJavaScriptEnabled true');
+  assert.deepEqual(settingsOf(engineCalls.slice(0, javaScriptOn)), componentWebSettings);
+  assert.deepEqual(engineCalls.slice(javaScriptOn), [
     'setJavaScriptEnabled true',
     'loadUrl https://example.com',
     'clearCache true',

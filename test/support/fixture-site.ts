@@ -31,6 +31,7 @@ export class FixtureSite {
   readonly requests: ServedRequest[] = [];
   private readonly heldResponses = new Set<ServerResponse>();
   private readonly overrides = new Map<string, Reply | 'hold'>();
+  private readonly delays = new Map<string, Promise<void>>();
 
   private constructor(
     private readonly server: Server,
@@ -81,6 +82,21 @@ export class FixtureSite {
     return () => this.overrides.delete(path);
   }
 
+  /** Answers requests for `path` on the service's host only once the returned function is called. */
+  delay(path: string): () => void {
+    let release: () => void = () => {};
+    this.delays.set(
+      path,
+      new Promise<void>((resolve) => {
+        release = resolve;
+      }),
+    );
+    return () => {
+      this.delays.delete(path);
+      release();
+    };
+  }
+
   async stop(): Promise<void> {
     for (const res of this.heldResponses) res.destroy();
     this.server.closeAllConnections();
@@ -93,8 +109,26 @@ export class FixtureSite {
     const path = req.url ?? '/';
     this.requests.push({ method: req.method ?? 'GET', host, path, headers: req.headers });
     const pathname = path.split('?')[0] ?? '/';
+    const delayed = host === 'example.com' ? this.delays.get(pathname) : undefined;
+    if (delayed !== undefined) {
+      this.heldResponses.add(res);
+      delayed.then(() => {
+        this.heldResponses.delete(res);
+        if (!res.destroyed) this.answer(res, host, pathname, req.headers);
+      });
+      return;
+    }
+    this.answer(res, host, pathname, req.headers);
+  }
+
+  private answer(
+    res: ServerResponse,
+    host: string,
+    pathname: string,
+    headers: IncomingMessage['headers'],
+  ): void {
     const override = host === 'example.com' ? this.overrides.get(pathname) : undefined;
-    const reply = override ?? replyTo(host, pathname, req.headers);
+    const reply = override ?? replyTo(host, pathname, headers);
     if (reply === 'hold') {
       this.heldResponses.add(res);
       res.writeHead(200, { 'content-type': 'text/html' });

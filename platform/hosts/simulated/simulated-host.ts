@@ -27,6 +27,8 @@ export type SimulatedHostOptions = {
   readonly systemWebView?: boolean;
   /** Host calls that fail on every web view from the start, as a broken system web view's do. */
   readonly failingCalls?: Readonly<Record<string, Error>>;
+  /** Host calls carried out whose answers never come back, as a stalled main thread's. */
+  readonly heldAnswers?: readonly string[];
 };
 
 /**
@@ -54,7 +56,7 @@ export class SimulatedHost implements HostServices {
     this.cookies = new CookieJar(join(options.profileDir, 'cookies.json'));
     this.storage = new DomStorage(join(options.profileDir, 'local-storage.json'));
     this.downloads = new SimulatedDownloads(options.downloadsDir, this.network, this.cookies);
-    this.webViews = this.makeProvider(options.systemWebView ?? true, options.failingCalls ?? {});
+    this.webViews = this.makeProvider(options.systemWebView ?? true, options);
   }
 
   /** The app's web view: the first one made. */
@@ -69,7 +71,7 @@ export class SimulatedHost implements HostServices {
 
   private makeProvider(
     installed: boolean,
-    failingCalls: Readonly<Record<string, Error>>,
+    { failingCalls = {}, heldAnswers = [] }: SimulatedHostOptions,
   ): HostWebViewProvider & { readonly created: SimulatedWebView[] } {
     const created: SimulatedWebView[] = [];
     const parts = (client: HostWebViewClient) => ({
@@ -92,6 +94,7 @@ export class SimulatedHost implements HostServices {
         const webView = new SimulatedWebView(parts(client));
         for (const [method, error] of Object.entries(failingCalls))
           webView.failCalls(method, error);
+        for (const method of heldAnswers) webView.holdAnswers(method);
         created.push(webView);
         return webView;
       },
