@@ -20,7 +20,7 @@ import { findChromium } from '../../platform/hosts/chromium/find-chromium.ts';
 import type { SiteMapping } from '../../platform/hosts/chromium/site-mapping.ts';
 import { makeLoopbackCertificate } from '../../tools/loopback-certificate.ts';
 import { ChromiumApp, chromiumFound } from '../contract/chromium-host.ts';
-import { waitUntil } from '../support/wait-until.ts';
+import { waitUntil, within } from '../support/wait-until.ts';
 
 const skip = chromiumFound()
   ? false
@@ -175,6 +175,8 @@ describe('the desktop launcher', { skip, timeout: 60_000 }, () => {
         stdio: ['pipe', 'pipe', 'pipe'],
       },
     );
+    // Back lines may still be on their way when the launcher has ended.
+    child.stdin.on('error', () => {});
     t.after(() => {
       if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
     });
@@ -239,23 +241,33 @@ class RecordingClient {
     },
   });
 
-  /** Resolves once `name` has been reported with a detail that `matches`. */
+  /** Resolves once `name` has been reported with a detail that `matches`; fails after a while. */
   async reported(
     name: string,
     matches: (detail: unknown) => boolean = () => true,
   ): Promise<unknown> {
-    for (;;) {
-      const found = this.calls.find(([called, detail]) => called === name && matches(detail));
-      if (found !== undefined) return found[1];
-      await new Promise<void>((wake) => this.waiters.push(wake));
-    }
+    const found = () => this.calls.find(([called, detail]) => called === name && matches(detail));
+    await this.until(`${name} is reported`, () => found() !== undefined);
+    return found()?.[1];
   }
 
-  /** Resolves once `name` has been reported `count` times in all. */
+  /** Resolves once `name` has been reported `count` times in all; fails after a while. */
   async reportedTimes(name: string, count: number): Promise<void> {
-    while (this.names().filter((called) => called === name).length < count) {
-      await new Promise<void>((wake) => this.waiters.push(wake));
-    }
+    await this.until(
+      `${name} is reported ${count} times`,
+      () => this.names().filter((called) => called === name).length >= count,
+    );
+  }
+
+  private async until(what: string, done: () => boolean): Promise<void> {
+    const next = (): Promise<void> => new Promise<void>((wake) => this.waiters.push(wake));
+    await within(
+      what,
+      (async () => {
+        while (!done()) await next();
+      })(),
+      15_000,
+    );
   }
 
   names(): string[] {
