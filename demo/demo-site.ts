@@ -2,8 +2,8 @@ import { once } from 'node:events';
 import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import type { SiteMapping } from '../platform/hosts/chromium/site-mapping.ts';
-import { makeLoopbackCertificate } from '../tools/loopback-certificate.ts';
 import { demoPages } from './demo-pages.ts';
+import { makeLoopbackCertificate } from './loopback-certificate.ts';
 
 /** The service's host name, as in the app's start address. */
 export const demoHostName = 'example.com';

@@ -22,18 +22,22 @@ const layers: readonly Layer[] = [
   {
     name: 'webview',
     matches: (p) => p.startsWith('platform/webview/'),
-    mayUse: ['webview', 'toolkit', 'host'],
+    mayUse: ['webview', 'toolkit', 'host-interfaces'],
   },
   {
     name: 'toolkit',
     matches: (p) => p.startsWith('platform/toolkit/'),
-    mayUse: ['toolkit', 'host'],
+    mayUse: ['toolkit', 'host-interfaces'],
   },
-  { name: 'host', matches: (p) => p.startsWith('platform/host-interfaces/'), mayUse: ['host'] },
+  {
+    name: 'host-interfaces',
+    matches: (p) => p.startsWith('platform/host-interfaces/'),
+    mayUse: ['host-interfaces'],
+  },
   {
     name: 'hosts',
     matches: (p) => p.startsWith('platform/hosts/'),
-    mayUse: ['host', 'same host', 'hosts/common'],
+    mayUse: ['host-interfaces', 'same host', 'hosts/common'],
   },
 ];
 

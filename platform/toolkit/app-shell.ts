@@ -14,10 +14,13 @@ export type Theme = { readonly name: string };
 
 export type AppShellOptions = {
   readonly home: Element;
-  /** The application's title as the system shows it, such as in the list of recent apps. */
+  /** Accepted, no effect here: Android shows the package's label, a desktop window the page's. */
   readonly title: string;
+  /** Accepted, no effect here: the toolkit shows no text of its own to localise. */
   readonly supportedLocales: readonly Locale[];
+  /** Accepted, no effect here: the toolkit draws no bars or controls of its own to colour. */
   readonly theme?: Theme;
+  // The diagnostic switches below are accepted and have no effect: these hosts draw no overlays.
   readonly showPerformanceOverlay?: boolean;
   readonly checkerboardRasterCacheImages?: boolean;
   readonly checkerboardOffscreenLayers?: boolean;

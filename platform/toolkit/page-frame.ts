@@ -8,7 +8,7 @@ export type PageFrameOptions = {
   readonly body: Element;
   /** Shrinks the body so that it stays above the on-screen keyboard. */
   readonly resizeToAvoidBottomInset?: boolean;
-  /** Lets the body run behind a bottom bar; without bars there is nothing to run behind. */
+  /** Accepted, no effect: it lets the body run behind a bottom bar, and a frame here has none. */
   readonly extendBody?: boolean;
 };
 

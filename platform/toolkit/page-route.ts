@@ -4,7 +4,7 @@ import type { Node } from './node.ts';
 
 export type PageRouteOptions = {
   readonly content: Element;
-  /** Enters as a full-screen dialog over the page below. */
+  /** Accepted, no effect here: it picks a dialog's entrance, and these hosts show pages at once. */
   readonly fullscreenDialog?: boolean;
   /** Called when the system back action pops this page. */
   readonly onPoppedByBack?: () => void;

@@ -5,6 +5,7 @@ import type { WebViewController } from './web-view-controller.ts';
 
 export type WebViewElementOptions = {
   readonly controller: WebViewController;
+  /** Accepted, no effect on these hosts: the page sets its own direction, the view the system's. */
   readonly layoutDirection?: 'ltr' | 'rtl';
 };
 

@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, type TestContext, test } from 'node:test';
+import { makeLoopbackCertificate } from '../../demo/loopback-certificate.ts';
 import type {
   HostHttpAuthHandler,
   HostNavigationQuery,
@@ -18,7 +19,6 @@ import { ChromiumHost } from '../../platform/hosts/chromium/chromium-host.ts';
 import type { ChromiumWebView } from '../../platform/hosts/chromium/chromium-web-view.ts';
 import { findChromium } from '../../platform/hosts/chromium/find-chromium.ts';
 import type { SiteMapping } from '../../platform/hosts/chromium/site-mapping.ts';
-import { makeLoopbackCertificate } from '../../tools/loopback-certificate.ts';
 import { ChromiumApp, chromiumFound } from '../contract/chromium-host.ts';
 import { waitUntil, within } from '../support/wait-until.ts';
 

@@ -6,7 +6,7 @@ import { createSecureContext } from 'node:tls';
 import {
   type LoopbackCertificate,
   makeLoopbackCertificate,
-} from '../../tools/loopback-certificate.ts';
+} from '../../demo/loopback-certificate.ts';
 import { chainPage, pages } from './fixture-pages.ts';
 
 /** A request as the server saw it. */
