@@ -35,7 +35,7 @@ test('two quick back actions while the history answer is delayed go back two pag
   const release = app.webView.holdAnswers('canGoBack');
   app.host.back.press();
   app.host.back.press();
-  await new Promise((resolve) => setImmediate(resolve));
+  await waitUntil('the first back asked about the history', () => historyQuestions(app) === 1);
   release();
   await app.settle();
   assert.equal(await app.url(), home);
@@ -70,7 +70,7 @@ test('a history answer that arrives after the app began to close changes nothing
   const app = await appOnPageB();
   const release = app.webView.holdAnswers('canGoBack');
   app.host.back.press();
-  await new Promise((resolve) => setImmediate(resolve));
+  await waitUntil('the back asked about the history', () => historyQuestions(app) === 1);
   app.host.lifecycle.close();
   release();
   for (let turn = 0; turn < 10; turn++) await new Promise((resolve) => setImmediate(resolve));

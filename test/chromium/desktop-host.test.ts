@@ -39,6 +39,7 @@ const pages: Record<string, string> = {
 <a id="to-app" href="/to-app">Open in the app</a>
 <form action="sms:+15550100"><input type="hidden" name="body" value="hi"><button id="text-us">Text us</button></form>
 <button id="open" onclick="window.open('/a')">Open page A in a window</button>
+<button id="page-back" onclick="history.back()">Back, as the page's own button</button>
 <button id="fetch-auth" onclick="fetch('/auth').then((r) => { result.textContent = 'status ' + r.status; })">Fetch</button>
 <p id="result"></p>`,
   '/a': '<!doctype html><title>A</title><h1 id="heading">Page A</h1><a id="to-b" href="/b">Page B</a>',
@@ -108,6 +109,24 @@ describe('the desktop host on Chromium', { skip, timeout: 60_000 }, () => {
       await app.tap(link);
       assert.equal(await app.url(), home, link);
     }
+    await app.tap('#to-a');
+    assert.equal(await app.text('#heading'), 'Page A');
+  });
+
+  test("the start page's own back button stays on the start page: the blank page before it is gone", async (t) => {
+    const app = await launch(t);
+    const pageHistory = async (): Promise<unknown> =>
+      (
+        await app.app.host.webView.session.send('Runtime.evaluate', {
+          expression: 'history.length',
+          returnByValue: true,
+        })
+      ).result.value;
+    await waitUntil('the page sees the start page alone in its history', async () => {
+      return (await pageHistory()) === 1;
+    });
+    await app.tap('#page-back');
+    assert.equal(await app.url(), home);
     await app.tap('#to-a');
     assert.equal(await app.text('#heading'), 'Page A');
   });
