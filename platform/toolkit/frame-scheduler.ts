@@ -23,7 +23,6 @@ export class FrameScheduler {
   private building = false;
   private readonly frameListeners: Array<() => void> = [];
   private frameWaiters: Array<() => void> = [];
-  framesDrawn = 0;
 
   constructor(private readonly runtime: Runtime) {}
 
@@ -91,7 +90,6 @@ export class FrameScheduler {
       for (const listener of this.frameListeners) this.guard(listener);
     } finally {
       this.building = false;
-      this.framesDrawn++;
       for (const resolve of waiters) resolve();
       this.dropClean();
       if (this.dirty.size > 0 || this.frameWaiters.length > 0) this.scheduleFrame();

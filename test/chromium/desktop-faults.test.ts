@@ -129,7 +129,7 @@ describe('the desktop host under engine faults', { skip, timeout: 60_000 }, () =
     assert.equal(app.closed(), false, 'the first back on the start page only arms the exit');
     await app.pressBack();
     assert.equal(app.closed(), true);
-    assert.equal((await app.app.host.ended).exitCode, 0);
+    assert.equal((await within('Chromium to end', app.app.host.ended)).exitCode, 0);
   });
 });
 
@@ -186,7 +186,7 @@ describe('the desktop launcher when Chromium is killed', { skip, timeout: 60_000
     const browser = browserProcessOf(profileDir);
     assert.notEqual(browser, null, 'the browser process was found');
     process.kill(browser ?? 0, 'SIGKILL');
-    const [code] = await exited;
+    const [code] = await within('the launcher to exit', exited);
     assert.notEqual(code, 0);
     assert.deepEqual(stderr.trim().split('\n'), ['Chromium ended unexpectedly (exit SIGKILL).']);
   });

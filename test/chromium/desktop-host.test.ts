@@ -170,13 +170,13 @@ describe('the desktop host on Chromium', { skip, timeout: 60_000 }, () => {
     assert.equal(app.closed(), false);
     await pressBackButton();
     assert.equal(app.closed(), true);
-    assert.equal((await app.app.host.ended).exitCode, 0);
+    assert.equal((await within('Chromium to end', app.app.host.ended)).exitCode, 0);
   });
 
   test("a crash of the page's renderer ends the host with a reason and a failure code", async (t) => {
     const app = await launch(t);
     app.app.host.webView.session.fire('Page.crash');
-    const end = await app.app.host.ended;
+    const end = await within('the host to end', app.app.host.ended);
     assert.equal(end.exitCode, 1);
     assert.match(end.reason, /renderer crashed/);
     app.app.runtime.stop();
@@ -206,7 +206,7 @@ describe('the desktop launcher', { skip, timeout: 60_000 }, () => {
     const file = join(tempDir('screenshot'), 'display.png');
     const child = launcher(t, [`--screenshot=${file}`]);
     child.stdin.end();
-    const [code] = await once(child, 'exit');
+    const [code] = await within('the launcher to exit', once(child, 'exit'), 30_000);
     assert.equal(code, 0);
     const png = readFileSync(file);
     assert.equal(png.subarray(1, 4).toString(), 'PNG');
@@ -234,7 +234,9 @@ describe('the desktop launcher', { skip, timeout: 60_000 }, () => {
     exited.then(() => {
       ended = true;
     });
+    const giveUpAt = Date.now() + 20_000;
     while (!ended) {
+      if (Date.now() > giveUpAt) throw new Error('The launcher went on after 20 s of back lines.');
       child.stdin.write('back\n');
       await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 150))]);
     }
