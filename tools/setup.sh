@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # Installs everything the project needs on a Debian or Ubuntu machine: the npm packages from the
-# lockfile, and from Debian's packages openssl (for loopback certificates) and Chromium (the
-# desktop host's engine) when they are missing.
+# lockfile, and from Debian's packages, when they are missing: openssl (for loopback
+# certificates), Chromium (the desktop host's engine), and Xvfb with xdotool, on which the tests
+# open the app's window on a display in memory and drive it from the keyboard and the mouse.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -16,6 +17,8 @@ find_chromium() {
 missing=()
 command -v openssl >/dev/null 2>&1 || missing+=(openssl)
 find_chromium || missing+=(chromium)
+command -v Xvfb >/dev/null 2>&1 || missing+=(xvfb)
+command -v xdotool >/dev/null 2>&1 || missing+=(xdotool)
 
 if [ ${#missing[@]} -gt 0 ]; then
   if [ "$(id -u)" -eq 0 ]; then

@@ -6,15 +6,17 @@ import type { HostWebViewProvider } from '../../host-interfaces/host-web-view.ts
 import { ClosingLifecycle } from '../common/closing-lifecycle.ts';
 import type { CdpConnection } from './cdp-connection.ts';
 import { isGone } from './cdp-error.ts';
+import type { CdpSession } from './cdp-session.ts';
 import { ChromiumBackAction } from './chromium-back-action.ts';
 import { ChromiumDownloads } from './chromium-downloads.ts';
-import { type ChromiumProcess, launchChromium } from './chromium-process.ts';
+import { appWindowPage, type ChromiumProcess } from './chromium-process.ts';
 import { ChromiumWebView } from './chromium-web-view.ts';
 import { ChromiumWindow } from './chromium-window.ts';
 import { type Display, phoneDisplay } from './display.ts';
 import { saveDisplayScreenshot } from './display-screenshot.ts';
 import { NewWindowCatcher } from './new-window-catcher.ts';
-import { type SiteMapping, siteMappingArgs } from './site-mapping.ts';
+import type { SiteMapping } from './site-mapping.ts';
+import { startChromium } from './start-chromium.ts';
 
 export type ChromiumHostOptions = {
   readonly executable: string;
@@ -82,30 +84,29 @@ export class ChromiumHost {
       webView.close();
       if (this.fatal !== null) this.endWith(this.fatal);
       else if (lifecycle.isClosing()) this.endWith({ exitCode: 0, reason: 'closed' });
-      else this.endWith({ exitCode: 1, reason: `Chromium ended unexpectedly (exit ${code}).` });
+      else if (code === 0) {
+        // The browser ends on its own with 0 when its window is closed: the user closed the app.
+        lifecycle.closedBySystem();
+        this.endWith({ exitCode: 0, reason: 'the window was closed' });
+      } else this.endWith({ exitCode: 1, reason: `Chromium ended unexpectedly (exit ${code}).` });
     });
   }
 
   static async start(options: ChromiumHostOptions): Promise<ChromiumHost> {
-    const display = options.display ?? phoneDisplay;
-    await mkdir(options.profileDir, { recursive: true });
-    await mkdir(options.downloadsDir, { recursive: true });
-    const browser = launchChromium({
-      executable: options.executable,
-      profileDir: options.profileDir,
-      headless: options.headless,
-      windowSize: { width: display.width, height: display.height },
-      ...(options.remoteDebuggingPort === undefined
-        ? {}
-        : { remoteDebuggingPort: options.remoteDebuggingPort }),
-      extraArgs: [
-        ...(options.siteMapping === undefined ? [] : siteMappingArgs(options.siteMapping)),
-        ...(options.browserArgs ?? []),
-      ],
-      ...(options.onBrowserOutput === undefined ? {} : { onStderr: options.onBrowserOutput }),
-    });
+    return ChromiumHost.attachTo(startChromium(options), options);
+  }
+
+  /** The host on a Chromium that `startChromium` started with the same options. */
+  static async attachTo(
+    browser: ChromiumProcess,
+    options: ChromiumHostOptions,
+  ): Promise<ChromiumHost> {
     try {
-      return await ChromiumHost.attach(browser, options, display);
+      const [host] = await Promise.all([
+        ChromiumHost.attach(browser, options, options.display ?? phoneDisplay),
+        mkdir(options.downloadsDir, { recursive: true }),
+      ]);
+      return host;
     } catch (error) {
       browser.child.kill('SIGKILL');
       throw error;
@@ -131,7 +132,12 @@ export class ChromiumHost {
     let catcherTarget: ChromiumWebView | null = null;
     const windowId = options.headless
       ? undefined
-      : (await cdp.send('Browser.getWindowForTarget', { targetId })).windowId;
+      : (
+          await Promise.all([
+            cdp.send('Browser.getWindowForTarget', { targetId }),
+            untilShowing(connection.session(sessionId), appWindowPage),
+          ])
+        )[0].windowId;
     // The page, the window catcher and the browser's answers to downloads and permissions are set
     // up side by side; all are in place before the program runs and loads anything.
     const [webView, catcher] = await Promise.all([
@@ -216,6 +222,19 @@ export class ChromiumHost {
     timer.unref();
     connection.browser.send('Browser.close').catch(() => child.kill('SIGKILL'));
   }
+}
+
+/**
+ * Resolves once the page shows `url`, the document Chromium opened the window on: the web view
+ * takes over a page whose launch document is in its history already, never one still loading it.
+ */
+async function untilShowing(page: CdpSession, url: string): Promise<void> {
+  for (let attempt = 1; attempt <= 200; attempt++) {
+    const { currentIndex, entries } = await page.send('Page.getNavigationHistory');
+    if (entries[currentIndex]?.url === url) return;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  throw new Error(`Chromium's window did not open on ${url}.`);
 }
 
 /** The page Chromium opened at launch, which becomes the web view's. */

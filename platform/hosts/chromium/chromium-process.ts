@@ -45,6 +45,9 @@ export function chromiumArgs(options: ChromiumLaunchOptions): string[] {
     '--disable-extensions',
     '--password-store=basic',
     '--hide-scrollbars',
+    // No info bar about the switches above (--no-sandbox as root, --host-resolver-rules): the
+    // window shows the web view and nothing else.
+    '--test-type',
     `--window-size=${options.windowSize.width},${options.windowSize.height}`,
   ];
   if (options.headless) args.push('--headless');
@@ -56,10 +59,14 @@ export function chromiumArgs(options: ChromiumLaunchOptions): string[] {
     );
   }
   args.push(...(options.extraArgs ?? []));
-  // A window of its own, without tabs or an address bar: the phone's display.
-  args.push(options.headless ? 'about:blank' : '--app=about:blank');
+  // A window of its own, without tabs or an address bar: the phone's display. Chromium opens an
+  // app window only for a page with content, so the window starts on an empty document.
+  args.push(options.headless ? 'about:blank' : `--app=${appWindowPage}`);
   return args;
 }
+
+/** The empty document the app window opens on, until the program loads its start page. */
+export const appWindowPage = 'data:text/html,';
 
 /** Starts Chromium with its debugging pipe on file descriptors 3 (to it) and 4 (from it). */
 export function launchChromium(options: ChromiumLaunchOptions): ChromiumProcess {

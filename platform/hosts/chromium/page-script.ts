@@ -1,3 +1,4 @@
+import { browserShortcutGuard } from './browser-shortcut-guard.ts';
 import { webSchemes } from './navigation-gate.ts';
 
 /** The isolated world the host's own page script runs in, out of the page's reach. */
@@ -34,7 +35,8 @@ export function parsePageReport(payload: string): PageReport | null {
  * - a tap on a link, or a form sent, to an app outside the web view (`tel:`, `mailto:`,
  *   `intent:`, custom schemes) goes to the host as a navigation, where the browser would open an
  *   invisible dialog and stop taking input, or show an error page;
- * - the top document entering and leaving element full screen is reported.
+ * - the top document entering and leaving element full screen is reported;
+ * - the browser's own shortcuts and context menu do nothing (see `browserShortcutGuard`).
  */
 export const pageScript = `(() => {
   const report = (message) => {
@@ -93,4 +95,5 @@ export const pageScript = `(() => {
       report({ kind: 'fullscreen', shown: document.fullscreenElement !== null });
     });
   }
-})();`;
+})();
+${browserShortcutGuard}`;

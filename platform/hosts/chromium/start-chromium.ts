@@ -1,0 +1,30 @@
+import { mkdirSync } from 'node:fs';
+import type { ChromiumHostOptions } from './chromium-host.ts';
+import { type ChromiumProcess, launchChromium } from './chromium-process.ts';
+import { phoneDisplay } from './display.ts';
+import { siteMappingArgs } from './site-mapping.ts';
+
+/**
+ * Starts the Chromium that a desktop host will attach to, with the host's switches. It needs
+ * nothing of the host itself, so that a launcher can start it first and load the host, the
+ * toolkit and the program while the browser starts up.
+ */
+export function startChromium(options: ChromiumHostOptions): ChromiumProcess {
+  const { width, height, systemInsets } = options.display ?? phoneDisplay;
+  mkdirSync(options.profileDir, { recursive: true });
+  return launchChromium({
+    executable: options.executable,
+    profileDir: options.profileDir,
+    headless: options.headless,
+    // The window opens at the web view's rectangle inside the bars, where the toolkit lays it out.
+    windowSize: { width, height: height - systemInsets.top - systemInsets.bottom },
+    ...(options.remoteDebuggingPort === undefined
+      ? {}
+      : { remoteDebuggingPort: options.remoteDebuggingPort }),
+    extraArgs: [
+      ...(options.siteMapping === undefined ? [] : siteMappingArgs(options.siteMapping)),
+      ...(options.browserArgs ?? []),
+    ],
+    ...(options.onBrowserOutput === undefined ? {} : { onStderr: options.onBrowserOutput }),
+  });
+}
