@@ -1,6 +1,6 @@
 /**
- * The two addresses the program uses, fixed at build time. `npm run check:settings`, part of the
- * test run and of every launch, stops with a message when either loses its form.
+ * The two addresses the program uses, fixed at build time. The build (`npm run build`, and the
+ * launcher when it rebuilds) and the test run stop with a message when either loses its form.
  */
 
 /** The wrapped service's home page: `https://` and the host name, with no path, query or fragment. */

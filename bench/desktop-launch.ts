@@ -1,14 +1,21 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { siteMappingArgs } from '../platform/hosts/chromium/site-mapping.ts';
 import { ChromiumApp } from '../test/contract/chromium-host.ts';
 import type { FixtureSite } from '../test/support/fixture-site.ts';
 import { BareChromium } from './bare-chromium.ts';
 import type { BenchReport } from './bench-report.ts';
 import { reportComparison } from './comparison.ts';
 import { desktopMapping, freshDirs } from './desktop-bench-setup.ts';
+import { figuresOf } from './figures.ts';
+import { LaunchSite } from './launch-site.ts';
 import { loadEventAt } from './page-probe.ts';
 
 const pairs = 30;
+const rounds = 20;
 const home = 'https://example.com/';
+const root = join(import.meta.dirname, '..');
 /** Wall-clock milliseconds, comparable with the page's `performance.timeOrigin`. */
 const now = (): number => performance.timeOrigin + performance.now();
 
@@ -43,10 +50,77 @@ async function launchBare(executable: string, site: FixtureSite): Promise<number
   }
 }
 
+/** How a whole process is started: the app's own launcher, `npm start`, or the bare engine. */
+type Starter = 'launcher' | 'npm start' | 'bare';
+
 /**
- * Launch → the start page's load event: the app on the desktop host (Chromium started, the host
- * attached, the program run, its start page loaded) against the bare engine started onto the
- * same page. Each side starts with a fresh profile.
+ * Spawn → the start page's load event, for a whole process as a person starts it: nothing of
+ * the app is loaded in this process beforehand, and the page reports its load event itself.
+ */
+async function launchWhole(
+  starter: Starter,
+  executable: string,
+  site: LaunchSite,
+): Promise<number> {
+  const dirs = freshDirs();
+  const args = [
+    '--headless',
+    `--profile-dir=${dirs.profileDir}`,
+    `--downloads-dir=${dirs.downloadsDir}`,
+    ...siteMappingArgs(site.mapping).map((arg) => `--browser-arg=${arg}`),
+  ];
+  const loaded = site.nextLoad();
+  const started = now();
+  let stop: () => Promise<void>;
+  if (starter === 'bare') {
+    const bare = BareChromium.launch(executable, site.mapping, home);
+    stop = () => bare.close();
+  } else {
+    const [command, commandArgs] =
+      starter === 'launcher'
+        ? [join(root, 'bin', 'webview-shell'), args]
+        : ['npm', ['start', '--silent', '--', ...args]];
+    // A process group of its own, so that whatever is left of it can be ended together.
+    const child = spawn(command, commandArgs, { cwd: root, stdio: 'ignore', detached: true });
+    stop = () => closeGroup(child);
+  }
+  try {
+    const timeout = new Promise<never>((_, reject) => {
+      setTimeout(
+        () => reject(new Error(`${starter}: the start page did not load`)),
+        30_000,
+      ).unref();
+    });
+    return (await Promise.race([loaded, timeout])) - started;
+  } finally {
+    await stop();
+    dirs.remove();
+  }
+}
+
+/** Asks the launcher (through npm, which passes the signal on) to close, as Ctrl-C does. */
+async function closeGroup(child: ChildProcess): Promise<void> {
+  const group = -(child.pid ?? 0);
+  child.kill('SIGTERM');
+  const giveUpAt = Date.now() + 10_000;
+  for (;;) {
+    try {
+      process.kill(group, 0);
+    } catch {
+      return;
+    }
+    if (Date.now() > giveUpAt) {
+      process.kill(group, 'SIGKILL');
+      return;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+/**
+ * Launch → the start page's load event, against the bare engine started onto the same page, each
+ * with a fresh profile: in process (Chromium started, the host attached, the program run, its
+ * start page loaded), then as whole processes from spawn: the app's launcher and `npm start`.
  */
 export async function benchDesktopLaunch(
   executable: string,
@@ -69,10 +143,55 @@ export async function benchDesktopLaunch(
   }
   site.clearLog();
   reportComparison(report, {
-    benchmark: 'launch → start page load event, desktop',
+    benchmark: 'launch → start page load event, desktop, in process',
     unit: 'ms',
     app,
     bare,
     maxRatio: 1.15,
   });
+  await benchWholeProcessLaunch(executable, site, report);
+}
+
+async function benchWholeProcessLaunch(
+  executable: string,
+  fixture: FixtureSite,
+  report: BenchReport,
+): Promise<void> {
+  const site = await LaunchSite.start(fixture);
+  try {
+    const starters: readonly Starter[] = ['launcher', 'bare', 'npm start'];
+    const figures = new Map<Starter, number[]>(starters.map((starter) => [starter, []]));
+    for (const starter of starters) await launchWhole(starter, executable, site);
+    // Each round runs all three, in an order that turns from round to round.
+    for (let round = 0; round < rounds; round++) {
+      for (let k = 0; k < starters.length; k++) {
+        const starter = starters[(round + k) % starters.length] as Starter;
+        figures.get(starter)?.push(await launchWhole(starter, executable, site));
+      }
+    }
+    const bare = figures.get('bare') ?? [];
+    reportComparison(report, {
+      benchmark: 'launch → start page load event, whole process from spawn: bin/webview-shell',
+      unit: 'ms',
+      app: figures.get('launcher') ?? [],
+      bare,
+      maxRatio: 1.25,
+    });
+    const npmStart = figures.get('npm start') ?? [];
+    const benchmark = 'launch → start page load event, whole process from spawn: npm start';
+    const f = figuresOf(npmStart);
+    report.add({
+      benchmark,
+      measure: `npm start, median ms (min–max), ${rounds} rounds beside the above`,
+      value: `${f.median.toFixed(1)} (${f.min.toFixed(1)}–${f.max.toFixed(1)})`,
+    });
+    report.add({
+      benchmark,
+      measure: 'ratio of medians, npm start / bare',
+      value: `${(f.median / figuresOf(bare).median).toFixed(2)}×`,
+      raw: { unit: 'ms', npmStart, bare },
+    });
+  } finally {
+    await site.stop();
+  }
 }

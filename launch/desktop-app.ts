@@ -4,6 +4,8 @@ import {
   ChromiumHost,
   type ChromiumHostOptions,
 } from '../platform/hosts/chromium/chromium-host.ts';
+import type { ChromiumProcess } from '../platform/hosts/chromium/chromium-process.ts';
+import { startChromium } from '../platform/hosts/chromium/start-chromium.ts';
 import { type Runtime, startRuntime } from '../platform/toolkit/runtime.ts';
 
 /** The app running on the desktop host. */
@@ -12,9 +14,12 @@ export type DesktopApp = {
   readonly runtime: Runtime;
 };
 
-/** Starts Chromium and the desktop host, then the app on it. */
-export async function startDesktopApp(options: ChromiumHostOptions): Promise<DesktopApp> {
-  const host = await ChromiumHost.start(options);
+/** Starts Chromium (unless the caller started it already), the desktop host, then the app on it. */
+export async function startDesktopApp(
+  options: ChromiumHostOptions,
+  browser: ChromiumProcess = startChromium(options),
+): Promise<DesktopApp> {
+  const host = await ChromiumHost.attachTo(browser, options);
   const runtime = startRuntime(host.services, { registerPlugins, main });
   return { host, runtime };
 }

@@ -9,7 +9,7 @@ export type DesktopOptions = {
   readonly demo: boolean;
 };
 
-export const desktopUsage = `Usage: npm start -- [options]   (npm run demo -- [options] for the bundled demo site)
+export const desktopUsage = `Usage: bin/webview-shell [options]   (or npm start -- [options])
   --headless                 no window, even where a display is available
   --remote-debugging-port=N  also open Chromium's DevTools endpoint on 127.0.0.1:N
   --browser-arg=ARG          pass ARG to Chromium (repeatable)

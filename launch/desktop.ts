@@ -1,11 +1,15 @@
+/**
+ * The desktop launcher: reads the host's options, starts Chromium first, and loads the host, the
+ * toolkit and the program while the browser starts up.
+ */
 import { homedir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { DemoSite } from '../demo/demo-site.ts';
 import { listenForBackLines } from '../platform/hosts/chromium/back-lines.ts';
 import { chromiumMissingLine, findChromium } from '../platform/hosts/chromium/find-chromium.ts';
+import { startChromium } from '../platform/hosts/chromium/start-chromium.ts';
 import { installProcessErrorHandlers } from '../platform/toolkit/process-error-handlers.ts';
-import { shownPageLoaded, startDesktopApp } from './desktop-app.ts';
 import { desktopUsage, parseDesktopOptions } from './desktop-options.ts';
+import { closedLine, headlessLine } from './headless-lines.ts';
 
 const say = (line: string): void => {
   process.stdout.write(`${line}\n`);
@@ -26,25 +30,32 @@ async function run(): Promise<number> {
     return 1;
   }
   installProcessErrorHandlers();
+  const noDisplay = !process.env['DISPLAY'] && !process.env['WAYLAND_DISPLAY'];
+  const headless = options.headless ?? noDisplay;
+  if (headless) say(headlessLine(options.headless === true ? 'asked' : 'no display'));
   const dataHome = process.env['XDG_DATA_HOME'] || join(homedir(), '.local', 'share');
   const profileDir = resolve(
     options.profileDir ??
       join(dataHome, 'webview-shell', options.demo ? 'demo-profile' : 'profile'),
   );
   const downloadsDir = resolve(options.downloadsDir ?? join(homedir(), 'Downloads'));
-  const demo = options.demo ? await DemoSite.start() : null;
-  const app = await startDesktopApp({
+  // The demo site comes first: its port and its certificate are among Chromium's switches.
+  const demo = options.demo ? await (await import('../demo/demo-site.ts')).DemoSite.start() : null;
+  const hostOptions = {
     executable,
     profileDir,
     downloadsDir,
-    headless: options.headless ?? (!process.env['DISPLAY'] && !process.env['WAYLAND_DISPLAY']),
+    headless,
     ...(options.remoteDebuggingPort === undefined
       ? {}
       : { remoteDebuggingPort: options.remoteDebuggingPort }),
     browserArgs: options.browserArgs,
     ...(demo === null ? {} : { siteMapping: demo.mapping }),
     printLine: say,
-  });
+  };
+  const browser = startChromium(hostOptions);
+  const { shownPageLoaded, startDesktopApp } = await import('./desktop-app.ts');
+  const app = await startDesktopApp(hostOptions, browser);
   const stopBackLines = listenForBackLines(process.stdin, () => app.host.back.dispatch());
   // Interrupted from the terminal: the application closes as when the system closes it.
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
@@ -61,6 +72,7 @@ async function run(): Promise<number> {
   stopBackLines();
   await demo?.stop();
   if (end.exitCode !== 0) complain(end.reason);
+  else if (headless) say(closedLine);
   return end.exitCode;
 }
 

@@ -34,5 +34,8 @@ if [ ${#missing[@]} -gt 0 ]; then
 fi
 
 npm ci --no-audit --no-fund
+# What the desktop launcher runs: plain JavaScript, made once here (and again by the launcher
+# whenever a source has changed since).
+npm run --silent build
 # The device host's tools (NativeScript's bundler and runtime, the Android typings) have a package of their own.
 npm ci --prefix platform/hosts/device --no-audit --no-fund
