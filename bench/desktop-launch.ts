@@ -98,10 +98,13 @@ async function launchWhole(
   }
 }
 
-/** Asks the launcher (through npm, which passes the signal on) to close, as Ctrl-C does. */
+/**
+ * Asks the launcher to close, as the terminal does on Ctrl-C: the signal goes to the whole
+ * process group (npm, its shell, the launcher and Chromium), then the group is waited for.
+ */
 async function closeGroup(child: ChildProcess): Promise<void> {
   const group = -(child.pid ?? 0);
-  child.kill('SIGTERM');
+  process.kill(group, 'SIGTERM');
   const giveUpAt = Date.now() + 10_000;
   for (;;) {
     try {
