@@ -2,6 +2,7 @@ import type { HostBackAction } from './host-back-action.ts';
 import type { HostConsole } from './host-console.ts';
 import type { HostDownloads } from './host-downloads.ts';
 import type { HostLifecycle } from './host-lifecycle.ts';
+import type { HostOtherApps } from './host-other-apps.ts';
 import type { HostWebViewProvider } from './host-web-view.ts';
 import type { HostWindow } from './host-window.ts';
 
@@ -13,4 +14,5 @@ export type HostServices = {
   readonly console: HostConsole;
   readonly webViews: HostWebViewProvider;
   readonly downloads: HostDownloads;
+  readonly otherApps: HostOtherApps;
 };

@@ -119,6 +119,41 @@ for (const host of hostsUnderTest) {
       });
     }
 
+    test('hands a tel: link to another app, and the page stays as it was', scenario, async (t) => {
+      const app = await launch(t);
+      site.clearLog();
+      await app.tap('#call');
+      assert.equal(await app.url(), home);
+      assert.equal(await app.text('#heading'), 'Home', "no error page took the page's place");
+      assert.deepEqual(app.consoleLines(), ['Handed to another app: tel:+15550100']);
+      assert.deepEqual(site.requests, [], 'nothing reached the server');
+      await app.pressBack();
+      await app.pressBack();
+      assert.equal(app.closed(), true, 'the history did not grow');
+    });
+
+    test(
+      'a script, a frame or a picture link into another app leaves the page taking taps',
+      scenario,
+      async (t) => {
+        const app = await launch(t);
+        await app.tap('#to-other-apps');
+        const page = `${home}other-apps`;
+        for (const tap of ['#script-to-app', '#frame-to-app', '#svg-call', '#svg-old-call']) {
+          await app.tap(tap);
+          assert.equal(await app.url(), page, tap);
+        }
+        assert.deepEqual(app.consoleLines(), [
+          'Handed to another app: shopapp://open/cart',
+          'Handed to another app: tel:+15550101',
+          'Handed to another app: tel:+15550102',
+        ]);
+        await app.tap({ frame: '#app-frame', selector: '#frame-to-b' });
+        await app.tap('#to-a');
+        assert.equal(await app.text('#heading'), 'Page A', 'a real tap still reached the page');
+      },
+    );
+
     test(
       'loads an allowed link once, with the headers the engine reported',
       scenario,

@@ -14,6 +14,7 @@ import {
   type FakeActivity,
   FakeView,
   FakeWebView,
+  installedApps,
   javaMap,
   newActivity,
   operationsOf,
@@ -310,5 +311,114 @@ test('before Android 8 the engine is named by its user agent', () => {
     });
   } finally {
     setSdkInt(35);
+  }
+});
+
+describe('a link into another app opens that app, and the page stays', () => {
+  const dialer = { dataPrefix: 'tel:' };
+  const scanner = { packageName: 'com.example.scanner' };
+  const cases: ReadonlyArray<{
+    readonly name: string;
+    readonly url: string;
+    readonly apps: ReadonlyArray<(typeof installedApps)[number]>;
+    /** What the activity started, as the fake's log writes an intent. */
+    readonly started: readonly string[];
+    readonly loaded: readonly string[];
+    readonly printed: readonly string[];
+  }> = [
+    {
+      name: 'a phone number opens the dialer with a browsable view intent',
+      url: 'tel:+15550100',
+      apps: [dialer],
+      started: ['android.intent.action.VIEW tel:+15550100 android.intent.category.BROWSABLE'],
+      loaded: [],
+      printed: [],
+    },
+    {
+      name: 'an intent: URI is started without the component, selector and grants it names',
+      url: 'intent://scan/#Intent;scheme=zxing;package=com.example.scanner;component=com.example.scanner/.Private;launchFlags=195;SEL;component=com.other/.Exported;end',
+      apps: [scanner],
+      started: [
+        'android.intent.action.VIEW zxing://scan/ package=com.example.scanner android.intent.category.BROWSABLE',
+      ],
+      loaded: [],
+      printed: [],
+    },
+    {
+      name: 'with no app, an intent: URI goes to its web fallback, which the policy allows',
+      url: 'intent://scan/#Intent;scheme=zxing;package=com.example.scanner;S.browser_fallback_url=https%3A%2F%2Fexample.com%2Fget-scanner;end',
+      apps: [],
+      started: [],
+      loaded: ['loadUrl https://example.com/get-scanner'],
+      printed: [],
+    },
+    {
+      name: 'a fallback into the blocked prefix is refused',
+      url: 'intent://watch/#Intent;scheme=vnd.youtube;S.browser_fallback_url=https%3A%2F%2Fwww.youtube.com%2Fwatch%3Fv%3D1;end',
+      apps: [],
+      started: [],
+      loaded: [],
+      printed: [],
+    },
+    {
+      name: 'a fallback that is not http or https is no fallback',
+      url: 'intent://x/#Intent;scheme=app;S.browser_fallback_url=javascript%3Aalert(1);end',
+      apps: [],
+      started: [],
+      loaded: [],
+      printed: [
+        'No app can open intent://x/#Intent;scheme=app;S.browser_fallback_url=javascript%3Aalert(1);end; the page stays as it was.',
+      ],
+    },
+    {
+      name: 'no app and no fallback: nothing happens but one line',
+      url: 'mailto:help@example.com',
+      apps: [dialer],
+      started: [],
+      loaded: [],
+      printed: ['No app can open mailto:help@example.com; the page stays as it was.'],
+    },
+    {
+      name: 'an intent: URI the system cannot read is one no app takes',
+      url: 'intent://broken',
+      apps: [scanner],
+      started: [],
+      loaded: [],
+      printed: ['No app can open intent://broken; the page stays as it was.'],
+    },
+  ];
+  for (const { name, url, apps, started, loaded, printed } of cases) {
+    test(name, async () => {
+      installedApps.splice(0, Infinity, ...apps);
+      try {
+        const { activity, runtime, webView } = await boot();
+        const logged = systemLog.length;
+        const before = operationsOf(webView.name).length;
+        const answer = webView.client?.['shouldOverrideUrlLoading']?.(
+          webView as never,
+          request(url) as never,
+        );
+        await settle(runtime);
+        assert.equal(answer, true, 'the engine never carries the navigation out itself');
+        assert.deepEqual(
+          operationsOf(activity.name)
+            .filter((line) => line.startsWith('startActivity '))
+            .map((line) => line.slice('startActivity '.length)),
+          started,
+        );
+        assert.deepEqual(
+          operationsOf(webView.name)
+            .slice(before)
+            .filter((line) => line.startsWith('loadUrl')),
+          loaded,
+        );
+        assert.deepEqual(
+          systemLog.slice(logged).map((line) => line.replace(/^I\/WebViewShell: /, '')),
+          printed,
+        );
+      } finally {
+        installedApps.splice(0);
+      }
+    });
   }
 });

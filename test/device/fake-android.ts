@@ -345,6 +345,14 @@ export class FakeActivity {
   getSystemService() {
     return downloadManager;
   }
+  /** Starts the app that takes `intent`, as the system does, or fails as it does without one. */
+  startActivity(intent: FakeIntent): void {
+    if (!appFor(intent)) {
+      const error = new Error('No Activity found to handle Intent');
+      throw Object.assign(error, { nativeException: new FakeActivityNotFoundException() });
+    }
+    record(this.name, 'startActivity', intent);
+  }
   getOnBackPressedDispatcher() {
     return {
       addCallback: (_owner: unknown, callback: FakeBackCallback) => this.callbacks.push(callback),
@@ -424,6 +432,106 @@ class FakeDownloadRequest {
   }
 }
 
+/**
+ * An intent, as far as the host builds and sends one. `parseUri` reads the `intent:` form:
+ * `intent://data#Intent;scheme=…;package=…;component=…;S.name=…;SEL;…;end`.
+ */
+class FakeIntent {
+  action: string | null = null;
+  data: string | null = null;
+  packageName: string | null = null;
+  component: string | null = null;
+  selector: FakeIntent | null = null;
+  flags = 0;
+  readonly categories: string[] = [];
+  readonly extras = new Map<string, string>();
+  constructor(action?: string, uri?: { toString(): string }) {
+    this.action = action ?? null;
+    this.data = uri === undefined ? null : uri.toString();
+  }
+  static parseUri(uri: string, _flags: number): FakeIntent {
+    const match = /^intent:([^#]*)#Intent;(.*)end$/.exec(uri);
+    if (match === null) throw new Error(`URISyntaxException: ${uri}`);
+    const intent = new FakeIntent('android.intent.action.VIEW');
+    let target = intent;
+    let scheme: string | null = null;
+    for (const part of (match[2] ?? '').split(';').filter((p) => p !== '')) {
+      if (part === 'SEL') {
+        target = new FakeIntent();
+        intent.selector = target;
+        continue;
+      }
+      const [key = '', value = ''] = part.split('=');
+      const text = decodeURIComponent(value);
+      if (key === 'scheme') scheme = text;
+      else if (key === 'package') target.packageName = text;
+      else if (key === 'component') target.component = text;
+      else if (key === 'action') target.action = text;
+      else if (key === 'category') target.categories.push(text);
+      else if (key === 'launchFlags') target.flags = Number(text);
+      else if (key.startsWith('S.')) target.extras.set(key.slice(2), text);
+    }
+    const data = match[1] ?? '';
+    if (data !== '') intent.data = scheme === null ? data : `${scheme}:${data}`;
+    return intent;
+  }
+  addCategory(category: string): FakeIntent {
+    this.categories.push(category);
+    return this;
+  }
+  setComponent(component: string | null): FakeIntent {
+    this.component = component;
+    return this;
+  }
+  setSelector(selector: FakeIntent | null): void {
+    this.selector = selector;
+  }
+  getFlags(): number {
+    return this.flags;
+  }
+  setFlags(flags: number): FakeIntent {
+    this.flags = flags;
+    return this;
+  }
+  getStringExtra(name: string): string | null {
+    return this.extras.get(name) ?? null;
+  }
+  /** The intent as the activity log shows it. */
+  toString(): string {
+    const parts = [
+      this.action,
+      this.data,
+      this.packageName && `package=${this.packageName}`,
+      this.component && `component=${this.component}`,
+      this.selector && 'selector',
+      this.flags !== 0 && `flags=${this.flags}`,
+      ...this.categories,
+    ];
+    return parts.filter((part) => typeof part === 'string' && part !== '').join(' ');
+  }
+}
+
+class FakeActivityNotFoundException extends Error {}
+
+/**
+ * The apps installed on the fake device, each by what it takes: an intent whose data starts with
+ * a prefix, or one for a package. None takes an intent without the browsable category that a
+ * link from a web page must carry.
+ */
+export const installedApps: Array<{ readonly dataPrefix?: string; readonly packageName?: string }> =
+  [];
+
+function appFor(intent: FakeIntent): boolean {
+  if (!intent.categories.includes('android.intent.category.BROWSABLE')) return false;
+  return installedApps.some((app) =>
+    app.packageName !== undefined
+      ? app.packageName === intent.packageName
+      : app.dataPrefix !== undefined &&
+        intent.packageName === null &&
+        (intent.data ?? '').startsWith(app.dataPrefix),
+  );
+}
+
 export const cookies = new Map<string, string>();
 export const systemLog: string[] = [];
 
@@ -454,6 +562,16 @@ const fake = {
       },
     },
     content: {
+      ActivityNotFoundException: FakeActivityNotFoundException,
+      Intent: Object.assign(FakeIntent, {
+        ACTION_VIEW: 'android.intent.action.VIEW',
+        CATEGORY_BROWSABLE: 'android.intent.category.BROWSABLE',
+        URI_INTENT_SCHEME: 1,
+        FLAG_GRANT_READ_URI_PERMISSION: 1,
+        FLAG_GRANT_WRITE_URI_PERMISSION: 2,
+        FLAG_GRANT_PERSISTABLE_URI_PERMISSION: 64,
+        FLAG_GRANT_PREFIX_URI_PERMISSION: 128,
+      }),
       Context: { DOWNLOAD_SERVICE: 'download' },
       DialogInterface: { OnKeyListener: javaInterface() },
     },

@@ -11,6 +11,7 @@ document.addEventListener('click', (event) => {
   if (!el) return;
   const a = el.dataset.action;
   if (a === 'navigate') location.href = el.dataset.href;
+  if (a === 'navigate-frame') document.querySelector(el.dataset.frame).src = el.dataset.href;
   if (a === 'camera' || a === 'microphone') {
     navigator.mediaDevices.getUserMedia(a === 'camera' ? { video: true } : { audio: true })
       .then(() => show(a + ': granted'), (e) => show(a + ': ' + e.name));
@@ -83,6 +84,8 @@ export const pages: Record<string, string> = {
 <a id="to-unparseable" href="https://exa mple.com/">A link the engine cannot parse</a>
 <a id="to-bad-certificate" href="https://untrusted.example.net/">A site with a certificate for another name</a>
 <a id="to-chain" href="/chain/1">A long chain of pages</a>
+<a id="call" href="tel:+15550100">Call us</a>
+<a id="to-other-apps" href="/other-apps">Links into other apps</a>
 <button id="script-to-b" data-action="navigate" data-href="/b">Page B by script</button>
 <button id="script-to-blocked" data-action="navigate" data-href="${blockedUrl}">A video by script</button>
 <form id="search" action="/b" method="get"><input name="q" value="fixture"><button id="search-submit" type="submit">Search</button></form>
@@ -95,6 +98,15 @@ export const pages: Record<string, string> = {
     `<a id="to-b" href="/b">Page B</a><a id="to-blocked" href="${blockedUrl}">A video</a>`,
   ),
   '/b': page('Page B', '<a id="to-home" href="/">Home</a>'),
+  '/other-apps': page(
+    'Other apps',
+    `<button id="script-to-app" data-action="navigate" data-href="shopapp://open/cart">The shop app by script</button>
+<button id="frame-to-app" data-action="navigate-frame" data-frame="#app-frame" data-href="tel:+15550100">Call from the frame</button>
+<svg width="200" height="90" xmlns:xlink="http://www.w3.org/1999/xlink"><a id="svg-call" href="tel:+15550101"><rect width="200" height="40" fill="#ccd"/><text x="8" y="26">Call from a picture</text></a>
+<a id="svg-old-call" xlink:href="tel:+15550102"><rect y="50" width="200" height="40" fill="#dcc"/><text x="8" y="76">Call the old way</text></a></svg>
+<iframe id="app-frame" src="/framed" width="300" height="60"></iframe>
+<a id="to-a" href="/a">Page A</a>`,
+  ),
   '/frames': page('Frames', '<iframe id="frame" src="/framed" width="300" height="200"></iframe>'),
   '/framed-download': page(
     'Framed download',

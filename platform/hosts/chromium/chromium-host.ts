@@ -4,6 +4,7 @@ import type { HostConsole } from '../../host-interfaces/host-console.ts';
 import type { HostServices } from '../../host-interfaces/host-services.ts';
 import type { HostWebViewProvider } from '../../host-interfaces/host-web-view.ts';
 import { ClosingLifecycle } from '../common/closing-lifecycle.ts';
+import { RecordedOtherApps } from '../common/recorded-other-apps.ts';
 import type { CdpConnection } from './cdp-connection.ts';
 import { isGone } from './cdp-error.ts';
 import type { CdpSession } from './cdp-session.ts';
@@ -41,6 +42,8 @@ export type HostEnd = { readonly exitCode: number; readonly reason: string };
 /** The desktop host: Chromium plays Android's system web view, its window the phone's display. */
 export class ChromiumHost {
   readonly services: HostServices;
+  /** Links handed to other apps: none runs here, so each is recorded and named in a line. */
+  readonly otherApps: RecordedOtherApps;
   /** Settles once Chromium has ended, for whatever reason. */
   readonly ended: Promise<HostEnd>;
   private endWith: (end: HostEnd) => void = () => {};
@@ -58,6 +61,7 @@ export class ChromiumHost {
     version: { readonly product: string },
   ) {
     const console: HostConsole = { printLine: options.printLine };
+    this.otherApps = new RecordedOtherApps(options.printLine);
     const webViews: HostWebViewProvider = {
       describe: () => ({ name: 'Chromium', version: version.product.replace(/^[^/]*\//, '') }),
       create: (client) => {
@@ -74,6 +78,7 @@ export class ChromiumHost {
       downloads: new ChromiumDownloads(options.downloadsDir, options.siteMapping ?? null, (url) =>
         webView.cookieHeader(url),
       ),
+      otherApps: this.otherApps,
     };
     this.ended = new Promise((resolve) => {
       this.endWith = resolve;

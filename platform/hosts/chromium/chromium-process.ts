@@ -1,6 +1,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import type { Readable, Writable } from 'node:stream';
 import { CdpConnection } from './cdp-connection.ts';
+import { schemeHandlerEnvironment } from './scheme-handler-answer.ts';
 
 export type ChromiumLaunchOptions = {
   readonly executable: string;
@@ -73,6 +74,8 @@ export function launchChromium(options: ChromiumLaunchOptions): ChromiumProcess 
   const child = spawn(options.executable, chromiumArgs(options), {
     stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
     detached: false,
+    // Links to other apps are the host's to hand off; Chromium never launches them itself.
+    env: schemeHandlerEnvironment(options.profileDir),
   });
   const toBrowser = child.stdio[3] as Writable;
   const fromBrowser = child.stdio[4] as Readable;

@@ -32,9 +32,9 @@ export function parsePageReport(payload: string): PageReport | null {
  * Runs in every frame before the page's own scripts, in the host's isolated world:
  * - the system back action from the window (Escape, the mouse's back button, the browser's own
  *   back shortcuts) goes to the host, and the browser never moves the history by itself;
- * - a tap on a link, or a form sent, to an app outside the web view (`tel:`, `mailto:`,
- *   `intent:`, custom schemes) goes to the host as a navigation, where the browser would open an
- *   invisible dialog and stop taking input, or show an error page;
+ * - a tap on a link (a picture's too), or a form sent, to an app outside the web view (`tel:`,
+ *   `mailto:`, `intent:`, custom schemes) goes to the host as a navigation, where the browser
+ *   would drop it (see `scheme-handler-answer.ts`) or show an error page;
  * - the top document entering and leaving element full screen is reported;
  * - the browser's own shortcuts and context menu do nothing (see `browserShortcutGuard`).
  */
@@ -69,10 +69,13 @@ export const pageScript = `(() => {
     if (event.button === 3) report({ kind: 'back' });
   }, true);
   addEventListener('click', (event) => {
-    const link = event.target instanceof Element ? event.target.closest('a[href], area[href]') : null;
+    const link = event.target instanceof Element ? event.target.closest('a, area') : null;
     if (link === null || link.hasAttribute('download')) return;
+    // A picture's link (SVG) may still name its target the old way, as xlink:href.
+    const href = link.getAttribute('href') ?? link.getAttributeNS('http://www.w3.org/1999/xlink', 'href');
+    if (href === null) return;
     let url;
-    try { url = new URL(link.getAttribute('href'), document.baseURI); } catch { return; }
+    try { url = new URL(href, document.baseURI); } catch { return; }
     if (webSchemes.has(url.protocol)) return;
     event.preventDefault();
     report({ kind: 'external-link', url: url.href });

@@ -4,6 +4,7 @@ import { contextOf } from './activity-context.ts';
 import { DeviceBackAction } from './device-back-action.ts';
 import { DeviceConsole } from './device-console.ts';
 import { DeviceDownloads } from './device-downloads.ts';
+import { DeviceOtherApps } from './device-other-apps.ts';
 import { DeviceWebViewProvider } from './device-web-view-provider.ts';
 import { DeviceWindow } from './device-window.ts';
 
@@ -16,7 +17,7 @@ export type DeviceHostOptions = {
 
 /**
  * An Android device, through the activity the application runs in: its window and back action,
- * the system web view, the download manager and the system log.
+ * the system web view, the download manager, other apps' links and the system log.
  */
 export class DeviceHost implements HostServices {
   readonly lifecycle: ClosingLifecycle;
@@ -25,6 +26,7 @@ export class DeviceHost implements HostServices {
   readonly console = new DeviceConsole();
   readonly webViews: DeviceWebViewProvider;
   readonly downloads: DeviceDownloads;
+  readonly otherApps: DeviceOtherApps;
 
   constructor(activity: androidx.appcompat.app.AppCompatActivity, options: DeviceHostOptions) {
     this.lifecycle = new ClosingLifecycle(() => activity.finish());
@@ -37,6 +39,7 @@ export class DeviceHost implements HostServices {
       later: options.later,
     });
     this.downloads = new DeviceDownloads(contextOf(activity));
+    this.otherApps = new DeviceOtherApps(activity);
   }
 
   activityResumed(): void {

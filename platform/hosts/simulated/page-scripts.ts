@@ -20,6 +20,8 @@ export type PageScriptsParts = {
   readonly newViewId: () => string;
   /** The page's script navigates its frame to `url`. */
   readonly navigate: (url: string, from: FrameState) => void;
+  /** The page's script navigates its sub-frame `frame` (a selector) to `url`. */
+  readonly navigateFrame: (frame: string, url: string, from: FrameState) => void;
   /** The page's script opens a window on `url`. */
   readonly openWindow: (url: string, from: FrameState) => void;
 };
@@ -74,6 +76,8 @@ export class PageScripts {
     switch (action) {
       case 'navigate':
         return this.parts.navigate(target(), state);
+      case 'navigate-frame':
+        return this.parts.navigateFrame(element.attributes['data-frame'] ?? '', target(), state);
       case 'open-window':
         return this.parts.openWindow(target(), state);
       case 'camera':

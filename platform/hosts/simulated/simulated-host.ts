@@ -7,6 +7,7 @@ import type {
 } from '../../host-interfaces/host-web-view.ts';
 import type { WindowMetrics } from '../../host-interfaces/host-window.ts';
 import { ClosingLifecycle } from '../common/closing-lifecycle.ts';
+import { RecordedOtherApps } from '../common/recorded-other-apps.ts';
 import { CookieJar } from './cookie-jar.ts';
 import { DomStorage } from './dom-storage.ts';
 import { LoopbackNetwork, type LoopbackNetworkOptions } from './loopback-network.ts';
@@ -43,6 +44,7 @@ export class SimulatedHost implements HostServices {
   readonly network: LoopbackNetwork;
   readonly cache: ResourceCache;
   readonly downloads: SimulatedDownloads;
+  readonly otherApps: RecordedOtherApps;
   readonly webViews: HostWebViewProvider & { readonly created: SimulatedWebView[] };
   private readonly cookies: CookieJar;
   private readonly storage: DomStorage;
@@ -51,6 +53,7 @@ export class SimulatedHost implements HostServices {
   constructor(options: SimulatedHostOptions) {
     this.window = new SimulatedWindow(options.metrics);
     this.console = new SimulatedConsole();
+    this.otherApps = new RecordedOtherApps((line) => this.console.printLine(line));
     this.network = new LoopbackNetwork(options.network);
     this.cache = new ResourceCache(join(options.profileDir, 'cache'));
     this.cookies = new CookieJar(join(options.profileDir, 'cookies.json'));

@@ -85,6 +85,7 @@ export class SimulatedWebView implements HostWebView {
       newViewId: parts.newViewId,
       settings: () => this.settings,
       navigate: (url, from) => this.rendererNavigation(url, from.url, true),
+      navigateFrame: (frame, url, from) => this.rendererNavigation(url, from.url, true, frame),
       openWindow: (url, from) => this.openWindow(url, from.url),
     });
   }
@@ -197,8 +198,10 @@ export class SimulatedWebView implements HostWebView {
       );
     }
     const inFrame = target.frame;
-    if (element.tag === 'a' && element.attributes['href'] !== undefined) {
-      const url = resolved(element.attributes['href'], state.url);
+    // A picture's link (SVG) may still name its target the old way, as xlink:href.
+    const href = element.attributes['href'] ?? element.attributes['xlink:href'];
+    if (element.tag === 'a' && href !== undefined) {
+      const url = resolved(href, state.url);
       if (element.attributes['target'] === '_blank') this.openWindow(url, state.url);
       else this.rendererNavigation(url, state.url, true, inFrame);
       return;

@@ -1,4 +1,5 @@
 import type { DownloadRequest } from '../../host-interfaces/host-downloads.ts';
+import type { HostOtherApps, OtherAppOutcome } from '../../host-interfaces/host-other-apps.ts';
 import type {
   HeaderMap,
   HostConsoleMessage,
@@ -25,6 +26,7 @@ import type { NavigationRequest } from '../navigation-request.ts';
 import type { ControllerCreationParams } from '../platform-web-view-controller.ts';
 import { WebUrl } from '../web-url.ts';
 import type { FullScreenCustomView } from './full-screen-custom-view.ts';
+import { destinationOf } from './navigation-destination.ts';
 
 export type AndroidWebViewClientOptions = {
   readonly runtime: Runtime;
@@ -34,6 +36,8 @@ export type AndroidWebViewClientOptions = {
   readonly load: (url: WebUrl, headers: HeaderMap) => Completion<void>;
   /** Hands an allowed download to the host's download service. */
   readonly download: (download: DownloadRequest) => Completion<void>;
+  /** Opens links that the web view does not load with other apps. */
+  readonly otherApps: HostOtherApps;
 };
 
 /**
@@ -48,15 +52,11 @@ export class AndroidWebViewClient implements HostWebViewClient {
   shouldOverrideUrlLoading(query: HostNavigationQuery): boolean {
     if (this.delegate.onNavigationRequest === undefined) return false;
     // The engine never carries the navigation out itself: a main-frame one becomes a fresh load
-    // if the program allows it, and a sub-frame one does not happen.
+    // (or goes to another app) if the program allows it, and a sub-frame one does not happen.
     if (query.isForMainFrame) {
       const url = query.url;
       const headers = query.requestHeaders;
-      this.onUi(() =>
-        this.decide({ url, isMainFrame: true }, () =>
-          this.options.load(WebUrl.parse(url), headers),
-        ),
-      );
+      this.onUi(() => this.decide({ url, isMainFrame: true }, () => this.navigate(url, headers)));
     }
     return true;
   }
@@ -175,6 +175,45 @@ export class AndroidWebViewClient implements HostWebViewClient {
     return true;
   }
 
+  /** Carries out an allowed main-frame navigation, where its scheme says it goes. */
+  private navigate(url: string, headers: HeaderMap): void {
+    const target = WebUrl.parse(url);
+    switch (destinationOf(target.scheme)) {
+      case 'web-view':
+        this.options.load(target, headers);
+        return;
+      case 'other-app':
+        this.openWithOtherApp(url);
+        return;
+      case 'nowhere':
+        this.options.runtime.printLine(
+          `Not opened: ${url} names the device's own data or a script, which a page may not open.`,
+        );
+        return;
+    }
+  }
+
+  /**
+   * Hands `url` to another app, and the page stays. When no app takes it, the fallback address
+   * the link names (http or https only) is a navigation like any other, put to the program.
+   */
+  private openWithOtherApp(url: string): void {
+    const runtime = this.options.runtime;
+    const opened = new Promise<OtherAppOutcome>((resolve) => {
+      resolve(this.options.otherApps.open(url));
+    });
+    const outcome = opened.then((result) => {
+      if (result.kind === 'opened') return;
+      const fallback = webFallback(result.fallbackUrl);
+      if (fallback === null) {
+        runtime.printLine(`No app can open ${url}; the page stays as it was.`);
+        return;
+      }
+      this.decide({ url: fallback.text, isMainFrame: true }, () => this.options.load(fallback, {}));
+    });
+    runtime.track(outcome).catch((error: unknown) => runtime.reportUncaughtError(error));
+  }
+
   private onUi(task: () => void): void {
     this.options.runtime.post(task);
   }
@@ -196,4 +235,11 @@ export class AndroidWebViewClient implements HostWebViewClient {
         .track(decision.then(apply))
         .catch((error: unknown) => this.options.runtime.reportUncaughtError(error));
   }
+}
+
+/** The fallback address of a link, when it is an http or https URL; null otherwise. */
+function webFallback(text: string | null): WebUrl | null {
+  if (text === null || !URL.canParse(text)) return null;
+  const url = WebUrl.parse(text);
+  return url.scheme === 'http' || url.scheme === 'https' ? url : null;
 }

@@ -36,6 +36,7 @@ export class AndroidWebViewController implements PlatformWebViewController {
       customView: this.customView,
       load: (url, headers) => this.loadUrl(url, headers),
       download: (download) => Completion.of(host.downloads.enqueue(download), runtime),
+      otherApps: host.otherApps,
     });
     this.webView = host.webViews.create(this.client);
     this.channel = new HostCallChannel(this.webView, runtime);

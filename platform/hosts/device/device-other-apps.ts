@@ -1,0 +1,53 @@
+import type { HostOtherApps, OtherAppOutcome } from '../../host-interfaces/host-other-apps.ts';
+
+const Intent = android.content.Intent;
+
+/** URI permissions a link must never have the app grant to the app it opens. */
+const grantFlags =
+  Intent.FLAG_GRANT_READ_URI_PERMISSION |
+  Intent.FLAG_GRANT_WRITE_URI_PERMISSION |
+  Intent.FLAG_GRANT_PERSISTABLE_URI_PERMISSION |
+  Intent.FLAG_GRANT_PREFIX_URI_PERMISSION;
+
+/**
+ * Opens links with other apps through `ACTION_VIEW` intents, started from the activity. An
+ * `intent:` URI is the page's own intent, so it is made safe first: only activities that take
+ * links from web pages (the browsable category) may get it, never one it names by class or by
+ * selector, and with no access to the app's content.
+ */
+export class DeviceOtherApps implements HostOtherApps {
+  constructor(private readonly activity: android.app.Activity) {}
+
+  open(url: string): OtherAppOutcome {
+    const isIntentUri = /^intent:/i.test(url);
+    let intent: android.content.Intent;
+    try {
+      intent = isIntentUri
+        ? Intent.parseUri(url, Intent.URI_INTENT_SCHEME)
+        : new Intent(Intent.ACTION_VIEW, android.net.Uri.parse(url));
+    } catch {
+      // Not an intent the system can read: no app can take it, and it names no fallback.
+      return { kind: 'no-app', fallbackUrl: null };
+    }
+    const fallbackUrl = isIntentUri ? intent.getStringExtra('browser_fallback_url') : null;
+    intent.addCategory(Intent.CATEGORY_BROWSABLE);
+    intent.setComponent(null);
+    intent.setSelector(null);
+    intent.setFlags(intent.getFlags() & ~grantFlags);
+    try {
+      // Asked by starting it: from Android 11 the system answers queries only about apps that
+      // the manifest declares.
+      this.activity.startActivity(intent);
+      return { kind: 'opened' };
+    } catch (error) {
+      if (!isActivityNotFound(error)) throw error;
+      return { kind: 'no-app', fallbackUrl };
+    }
+  }
+}
+
+/** Whether `error` is the runtime's form of Java's `ActivityNotFoundException`. */
+function isActivityNotFound(error: unknown): boolean {
+  const native = (error as { nativeException?: unknown } | null)?.nativeException;
+  return native instanceof android.content.ActivityNotFoundException;
+}
