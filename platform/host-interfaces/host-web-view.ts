@@ -25,6 +25,8 @@ export type HostWebView = {
   clearCache(includeDiskFiles: boolean): HostResult<void>;
   canGoBack(): HostResult<boolean>;
   goBack(): HostResult<void>;
+  /** Frees the native web view at once, as after its renderer is gone; no call reaches it after. */
+  destroy(): void;
 };
 
 /** The installed system web view. */
@@ -33,6 +35,12 @@ export type HostWebViewProvider = {
   describe(): { readonly name: string; readonly version: string };
   /** Makes a web view that reports to `client` for its whole life. */
   create(client: HostWebViewClient): HostWebView;
+};
+
+/** Why the engine's renderer for a web view is gone (`RenderProcessGoneDetail`). */
+export type HostRenderProcessGone = {
+  /** True when it crashed; false when the system ended it, as it does to free memory. */
+  readonly didCrash: boolean;
 };
 
 export type HostResourceRequest = {
@@ -147,4 +155,10 @@ export type HostWebViewClient = {
   /** True: the message was handled and the engine does not log it. */
   onConsoleMessage(message: HostConsoleMessage): boolean;
   onDownloadStart(download: HostDownload): void;
+  /**
+   * The page's renderer is gone and the web view can show nothing more (`onRenderProcessGone`).
+   * True: the application handles it and destroys the web view; false: the system ends the
+   * application, as Android does.
+   */
+  onRenderProcessGone(detail: HostRenderProcessGone): boolean;
 };

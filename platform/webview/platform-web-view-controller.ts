@@ -28,4 +28,9 @@ export type PlatformWebViewController = {
   goBack(): Completion<void>;
   /** Builds the element that shows this web view where `context` places it. */
   buildView(context: BuildContext): Element;
+  /**
+   * Calls `listener` each time the web view comes to be shown by another native view (a fresh
+   * one, after the engine's renderer was gone); returns what stops the calls.
+   */
+  onNativeViewChanged(listener: () => void): () => void;
 };

@@ -173,13 +173,23 @@ describe('the desktop host on Chromium', { skip, timeout: 60_000 }, () => {
     assert.equal((await within('Chromium to end', app.app.host.ended)).exitCode, 0);
   });
 
-  test("a crash of the page's renderer ends the host with a reason and a failure code", async (t) => {
+  test("a crash of the page's renderer is survived in the same window, and named in one line", async (t) => {
     const app = await launch(t);
-    app.app.host.webView.session.fire('Page.crash');
-    const end = await within('the host to end', app.app.host.ended);
-    assert.equal(end.exitCode, 1);
-    assert.match(end.reason, /renderer crashed/);
-    app.app.runtime.stop();
+    await app.tap('#to-a');
+    const host = app.app.host;
+    const crashed = host.webView.view.id;
+    host.webView.session.fire('Page.crash');
+    await waitUntil('a fresh web view shows', () => host.webView.view.id !== crashed);
+    await app.settle();
+    assert.equal(host.hasEnded, false);
+    assert.equal(await app.url(), home);
+    assert.deepEqual(app.consoleLines(), [
+      "The web view's renderer crashed; a fresh web view shows the start page again.",
+    ]);
+    const { targetInfos } = await host.connection.browser.send('Target.getTargets');
+    assert.equal(targetInfos.filter((target) => target.type === 'page').length, 1);
+    await app.tap('#to-a');
+    assert.equal(await app.text('#heading'), 'Page A', 'the fresh page takes taps');
   });
 });
 

@@ -28,6 +28,8 @@ export type AppDriver = {
   text(selector: string): Promise<string | null>;
   /** Whether a page's element is shown full screen over the web page screen. */
   fullScreenShown(): Promise<boolean>;
+  /** The system ends the page's renderer; resolves once the app has dealt with it. */
+  killRenderer(): Promise<void>;
   /** Whether the app has closed. */
   closed(): boolean;
   /** Lines the app printed to its console. */

@@ -276,6 +276,34 @@ for (const host of hostsUnderTest) {
       },
     );
 
+    test(
+      'a killed renderer leaves the app running on a fresh web view with its start page',
+      scenario,
+      async (t) => {
+        const app = await launch(t);
+        await app.tap('#to-a');
+        await app.killRenderer();
+        assert.equal(await app.url(), home);
+        assert.equal(await app.text('#heading'), 'Home');
+        assert.equal(await app.text('#remembered'), 'nothing', 'JavaScript and DOM storage are on');
+        assert.deepEqual(app.consoleLines(), [
+          "The web view's renderer was ended by the system; a fresh web view shows the start page again.",
+        ]);
+        site.clearLog();
+        await app.tap('#to-blocked');
+        assert.equal(await app.url(), home, 'the navigation policy is in place');
+        assert.deepEqual(site.requestsTo('www.youtube.com'), []);
+        await app.pressBack();
+        assert.equal(
+          app.closed(),
+          false,
+          'the dead page is not in the history: back arms the exit',
+        );
+        await app.pressBack();
+        assert.equal(app.closed(), true);
+      },
+    );
+
     describe('the back action', () => {
       test(
         'on the start page, the first back does nothing visible and the second closes the app',

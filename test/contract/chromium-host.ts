@@ -123,6 +123,19 @@ export class ChromiumApp implements AppDriver {
     return top?.view.id === this.app.host.webView.fullScreenView.id;
   }
 
+  /** Kills the browser's renderer processes, as the system ends one to free memory. */
+  async killRenderer(): Promise<void> {
+    const host = this.app.host;
+    const before = host.webView.view.id;
+    const { processInfo } = await host.connection.browser.send('SystemInfo.getProcessInfo');
+    for (const { type, id } of processInfo) if (type === 'renderer') process.kill(id, 'SIGKILL');
+    const giveUpAt = Date.now() + 10_000;
+    while (host.webView.view.id === before && !host.hasEnded && Date.now() < giveUpAt) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    await this.settle();
+  }
+
   closed(): boolean {
     return this.app.host.lifecycle.isClosing();
   }

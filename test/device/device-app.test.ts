@@ -422,3 +422,57 @@ describe('a link into another app opens that app, and the page stays', () => {
     });
   }
 });
+
+test('a renderer gone is survived: a fresh web view with the same settings shows the start page where the dead one was', async () => {
+  const { activity, runtime, webView } = await boot();
+  webView.history = 3;
+  const logged = systemLog.length;
+  const answer = webView.client?.['onRenderProcessGone']?.(
+    webView as never,
+    { didCrash: () => false, rendererPriorityAtExit: () => 0 } as never,
+  );
+  assert.equal(answer, true, 'the system does not end the app');
+  await settle(runtime);
+  const fresh = FakeWebView.made.at(-1);
+  assert.ok(fresh !== undefined && fresh !== webView, 'a fresh web view was made');
+  assert.equal(operationsOf(webView.name).at(-1), 'destroy', 'the dead one was destroyed last');
+  assert.equal(webView.parent, null, 'and taken out of the window first');
+  assert.deepEqual(
+    operationsOf(fresh.name).filter((line) => !/^set(Visibility|LayoutParams)/.test(line)),
+    [
+      'setDomStorageEnabled true',
+      'setJavaScriptCanOpenWindowsAutomatically true',
+      'setSupportMultipleWindows true',
+      'setLoadWithOverviewMode true',
+      'setUseWideViewPort true',
+      'setDisplayZoomControls false',
+      'setBuiltInZoomControls true',
+      'setJavaScriptEnabled true',
+      'loadUrl https://example.com',
+    ],
+  );
+  assert.deepEqual(fresh.params, webView.params, 'shown where the dead one was');
+  assert.equal(fresh.visibility, 0);
+  assert.deepEqual(systemLog.slice(logged), [
+    "I/WebViewShell: The web view's renderer was ended by the system; a fresh web view shows the start page again.",
+  ]);
+  // The handlers are in place: a link into the blocked site is refused, another loads.
+  for (const url of ['https://www.youtube.com/watch?v=1', 'https://example.com/a']) {
+    fresh.client?.['shouldOverrideUrlLoading']?.(fresh as never, request(url) as never);
+  }
+  await settle(runtime);
+  assert.deepEqual(
+    operationsOf(fresh.name).filter((line) => line.startsWith('loadUrl')),
+    [
+      'loadUrl https://example.com',
+      'loadUrl https://example.com/a {"Referer":"https://example.com/"}',
+    ],
+  );
+  // The fresh web view's history is its own: back arms the exit, and the next back closes.
+  activity.pressBack();
+  await settle(runtime);
+  assert.equal(activity.finishing, false);
+  activity.pressBack();
+  await settle(runtime);
+  assert.equal(activity.finishing, true);
+});

@@ -84,6 +84,11 @@ export class SimulatedApp implements AppDriver {
     return shown !== null && this.host.window.topView() === shown.id;
   }
 
+  async killRenderer(): Promise<void> {
+    this.webView.loseRenderer(false);
+    await this.settle();
+  }
+
   closed(): boolean {
     return this.host.lifecycle.isClosing();
   }

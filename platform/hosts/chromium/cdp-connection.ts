@@ -82,6 +82,11 @@ export class CdpConnection {
     this.rejectPending(sessionId, 'crashed', 'the page crashed');
   }
 
+  /** The target behind `sessionId` has a renderer again: its calls go through once more. */
+  markRevived(sessionId: string): void {
+    this.crashedSessions.delete(sessionId);
+  }
+
   private rejectPending(sessionId: string, kind: 'closed' | 'crashed', reason: string): void {
     for (const [id, call] of this.pending) {
       if (call.sessionId !== sessionId) continue;

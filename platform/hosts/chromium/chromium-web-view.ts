@@ -35,7 +35,7 @@ export type ChromiumWebViewOptions = {
   readonly windowId?: number;
   /** The system back action from the window. */
   readonly onBackFromWindow: () => void;
-  /** The page's renderer crashed: the host ends. */
+  /** The page's renderer crashed and the client did not handle it: the host ends. */
   readonly onCrash: () => void;
 };
 
@@ -51,7 +51,7 @@ const activePageRetryMs = 10;
  * its load reports.
  */
 export class ChromiumWebView implements HostWebView {
-  readonly view: HostNativeView = { id: 'chromium-web-view' };
+  private shown: HostNativeView = { id: 'chromium-web-view' };
   /** The page's element shown full screen, as its own native view (Android's custom view). */
   readonly fullScreenView: HostNativeView = { id: 'chromium-full-screen' };
   private client: HostWebViewClient | null = null;
@@ -60,7 +60,15 @@ export class ChromiumWebView implements HostWebView {
   private readonly loads: PageLoadReports;
   private target: TargetSession | null = null;
   private historyNeedsReset = true;
+  /** The history holds only entries that are not the web view's (a dead renderer's pages). */
+  private historyIsForeign = false;
   private launchEntryId = -1;
+  private generation = 1;
+  private destroyed = false;
+  /** Settles once a dead renderer's page has a renderer again; null while it has one. */
+  private rendererBack: Promise<void> | null = null;
+  private onRendererBack: () => void = () => {};
+  private stopHearingCrashes: Disposer = () => {};
   private fullScreenShown = false;
   private pendingCalls = 0;
   private closed = false;
@@ -79,8 +87,14 @@ export class ChromiumWebView implements HostWebView {
   /** Attaches to the page and readies it, before the application makes its web view. */
   static async open(options: ChromiumWebViewOptions): Promise<ChromiumWebView> {
     const webView = new ChromiumWebView(options);
-    const [history, target] = await Promise.all([
+    const [history, , target] = await Promise.all([
       options.session.send('Page.getNavigationHistory'),
+      // Only the browser tells how a renderer ended (crashed, or killed), and only to those who
+      // follow its targets.
+      options.connection.browser.send('Target.setDiscoverTargets', {
+        discover: true,
+        filter: [{ type: 'page' }],
+      }),
       TargetSession.attach({
         sessionFor: (sessionId) => options.connection.session(sessionId),
         session: options.session,
@@ -99,7 +113,15 @@ export class ChromiumWebView implements HostWebView {
     ]);
     webView.target = target;
     webView.launchEntryId = history.entries[history.currentIndex]?.id ?? -1;
+    webView.stopHearingCrashes = options.connection.browser.on('Target.targetCrashed', (event) => {
+      if (event.targetId === options.targetId) webView.onRendererGone(event.status);
+    });
     return webView;
+  }
+
+  /** The native view the page is shown as; a new one once a dead renderer's page is replaced. */
+  get view(): HostNativeView {
+    return this.shown;
   }
 
   get mainFrameId(): string {
@@ -131,9 +153,29 @@ export class ChromiumWebView implements HostWebView {
     return this.options.session;
   }
 
+  /**
+   * Gives the page to the web view `client` stands for. After `destroy`, the same page, with a
+   * fresh renderer at its next load and its dead renderer's history out of reach, is the fresh
+   * web view: the app's window and the page's DevTools session stay as they are.
+   */
   bind(client: HostWebViewClient): void {
     if (this.client !== null) throw new Error('This host shows one web view only.');
+    if (this.destroyed) {
+      this.destroyed = false;
+      this.generation++;
+      this.shown = { id: `chromium-web-view-${this.generation}` };
+      this.historyIsForeign = true;
+      this.historyNeedsReset = true;
+      this.options.connection.markRevived(this.options.session.id ?? '');
+    }
     this.client = client;
+  }
+
+  /** The web view is done with: the page's reports reach its client no more. */
+  destroy(): void {
+    this.destroyed = true;
+    this.client = null;
+    this.fullScreenShown = false;
   }
 
   // Host calls.
@@ -144,7 +186,14 @@ export class ChromiumWebView implements HostWebView {
     // Not waited for: the page's session takes its commands in order, so a load asked for after
     // this call already meets the new settings, as after Android's synchronous setters, and the
     // start page's load need not wait a round trip for them.
-    this.inOrder(applyWebSettings(this.options.session, patch));
+    // The renderer takes these itself: a dead renderer's page takes them once its next one runs.
+    const back = this.rendererBack;
+    const session = this.options.session;
+    this.inOrder(
+      back === null
+        ? applyWebSettings(session, patch)
+        : back.then(() => applyWebSettings(session, patch)),
+    );
     if (usesMobileViewport(this.settings) !== wasMobile && this.viewport !== null) {
       this.inOrder(this.applyViewport(this.viewport));
     }
@@ -261,7 +310,8 @@ export class ChromiumWebView implements HostWebView {
       this.onActivePage(() => this.options.session.send('Page.getNavigationHistory')),
     );
     const entry = history.entries[history.currentIndex - 1];
-    if (entry === undefined || entry.id === this.launchEntryId) return null;
+    if (entry === undefined || entry.id === this.launchEntryId || this.historyIsForeign)
+      return null;
     // The blank page may still be committing when the host reads its id, and then takes a new one.
     if (history.currentIndex === 1 && entry.url === 'about:blank') return null;
     return entry;
@@ -279,11 +329,14 @@ export class ChromiumWebView implements HostWebView {
     }
   }
 
-  /** Once the start page has loaded, the launch's blank page leaves the history. */
+  /** Once the start page has loaded, the launch's blank page (or a dead renderer's pages) leave the history. */
   private onLoadEventFired(): void {
     if (!this.historyNeedsReset || this.loads.url === 'about:blank') return;
     this.historyNeedsReset = false;
-    this.onActivePage(() => this.options.session.send('Page.resetNavigationHistory')).catch(
+    this.onActivePage(() => this.options.session.send('Page.resetNavigationHistory')).then(
+      () => {
+        this.historyIsForeign = false;
+      },
       () => undefined,
     );
   }
@@ -328,7 +381,20 @@ export class ChromiumWebView implements HostWebView {
 
   close(): void {
     this.closed = true;
+    this.stopHearingCrashes();
     this.target?.dispose();
+  }
+
+  /** The page's renderer is gone (`status` as Chromium names how it ended). */
+  private onRendererGone(status: string): void {
+    if (this.closed) return;
+    this.options.connection.markCrashed(this.options.session.id ?? '');
+    this.rendererBack ??= new Promise((resolve) => {
+      this.onRendererBack = resolve;
+    });
+    const didCrash = status !== 'killed' && status !== 'oom';
+    const handled = this.client?.onRenderProcessGone({ didCrash }) ?? false;
+    if (!handled) this.options.onCrash();
   }
 
   // The page's own events.
@@ -338,10 +404,9 @@ export class ChromiumWebView implements HostWebView {
     if (kind !== 'page') return disposers;
     disposers.push(
       session.on('Page.loadEventFired', () => this.onLoadEventFired()),
-      session.on('Inspector.targetCrashed', () => {
-        if (this.closed) return;
-        this.options.connection.markCrashed(session.id ?? '');
-        this.options.onCrash();
+      session.on('Inspector.targetReloadedAfterCrash', () => {
+        this.rendererBack = null;
+        this.onRendererBack();
       }),
     );
     return disposers;

@@ -50,8 +50,15 @@ export class DeviceWebViewProvider implements HostWebViewProvider {
     const view = new android.webkit.WebView(context);
     const callbacks = new WebViewCallbacks({ client, window, report });
     const windows = new NewWindowCatcher(context, callbacks, later);
+    const shown = window.addWebView(view);
+    const release = (): void => {
+      windows.destroy();
+      window.removeWebView(shown.id);
+      const index = this.made.indexOf(wiring);
+      if (index !== -1) this.made.splice(index, 1);
+    };
     const wiring: Wiring = {
-      webView: new DeviceWebView(window.addWebView(view), view),
+      webView: new DeviceWebView(shown, view, release),
       client: new ShellWebViewClient(callbacks),
       chromeClient: new ShellWebChromeClient(callbacks, windows),
       windows,
@@ -78,9 +85,6 @@ export class DeviceWebViewProvider implements HostWebViewProvider {
 
   /** The activity is destroyed: every web view it made goes, with the pages they still run. */
   destroy(): void {
-    for (const { webView, windows } of this.made.splice(0)) {
-      windows.destroy();
-      webView.destroy();
-    }
+    for (const { webView } of [...this.made]) webView.destroy();
   }
 }

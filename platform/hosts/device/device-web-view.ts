@@ -17,6 +17,8 @@ export class DeviceWebView implements HostWebView {
   constructor(
     readonly view: HostNativeView,
     readonly webView: android.webkit.WebView,
+    /** Takes the web view out of the window and out of its host's keeping. */
+    private readonly release: () => void = () => {},
   ) {}
 
   updateSettings(patch: Partial<HostWebSettings>): void {
@@ -44,10 +46,11 @@ export class DeviceWebView implements HostWebView {
     this.webView.goBack();
   }
 
-  /** Stops the page and frees the engine's web view; it must be out of the view tree by then. */
+  /** Takes the web view out of the window, then stops its page and frees the engine's web view. */
   destroy(): void {
     if (this.destroyed) return;
     this.destroyed = true;
+    this.release();
     this.webView.destroy();
   }
 }

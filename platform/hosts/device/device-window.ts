@@ -101,6 +101,14 @@ export class DeviceWindow implements HostWindow {
     return { id };
   }
 
+  /** Takes a web view out of the root layout, before it is destroyed. */
+  removeWebView(id: string): void {
+    const entry = this.entries.get(id);
+    if (entry?.kind !== 'web') return;
+    this.entries.delete(id);
+    this.root.removeView(entry.view);
+  }
+
   /** Takes a view the engine wants shown full screen; the dialog shows it when the toolkit does. */
   addCustomView(view: android.view.View): HostNativeView {
     const id = `custom-view-${this.nextViewId++}`;

@@ -54,6 +54,14 @@ export class ShellWebViewClient extends android.webkit.WebViewClient {
     this.callbacks.onReceivedHttpError(request, errorResponse);
   }
 
+  /** Android 8 and later; without an answer of true, the system ends the app. */
+  override onRenderProcessGone(
+    _view: android.webkit.WebView,
+    detail: android.webkit.RenderProcessGoneDetail,
+  ): boolean {
+    return this.callbacks.onRenderProcessGone(detail);
+  }
+
   override onReceivedHttpAuthRequest(
     _view: android.webkit.WebView,
     handler: android.webkit.HttpAuthHandler,

@@ -234,6 +234,13 @@ export class WebViewCallbacks {
     );
   }
 
+  /** Answered true even when the client fails: the app must outlive its page's renderer. */
+  onRenderProcessGone(detail: android.webkit.RenderProcessGoneDetail): boolean {
+    // The system asks only from Android 8, where the detail's class first exists.
+    const didCrash = android.os.Build.VERSION.SDK_INT >= 26 ? detail.didCrash() : true;
+    return this.ask(true, () => this.client.onRenderProcessGone({ didCrash }));
+  }
+
   private releaseCustomView(id: string): void {
     if (this.customViewId === id) this.customViewId = null;
     this.window.releaseCustomView(id);

@@ -62,9 +62,9 @@ export class SimulatedHost implements HostServices {
     this.webViews = this.makeProvider(options.systemWebView ?? true, options);
   }
 
-  /** The app's web view: the first one made. */
+  /** The app's web view: the last one made that is not destroyed. */
   get webView(): SimulatedWebView | null {
-    return this.webViews.created[0] ?? null;
+    return this.webViews.created.findLast((webView) => !webView.isDestroyed) ?? null;
   }
 
   /** Whether the engine and the network have nothing in flight. */
@@ -85,6 +85,10 @@ export class SimulatedHost implements HostServices {
       cookies: this.cookies,
       storage: this.storage,
       newViewId: () => `custom-view-${this.nextViewId++}`,
+      endApp: (reason: string) => {
+        this.console.printLine(`The system ended the app: ${reason}.`);
+        this.lifecycle.closedBySystem();
+      },
     });
     return {
       created,

@@ -36,6 +36,8 @@ export type SimulatedWebViewParts = {
   readonly cookies: CookieJar;
   readonly storage: DomStorage;
   readonly newViewId: () => string;
+  /** The renderer went and the client did not handle it: Android ends the application. */
+  readonly endApp: (reason: string) => void;
 };
 
 /** A host call as the engine received it, with the JavaScript setting in force at that moment. */
@@ -75,6 +77,8 @@ export class SimulatedWebView implements HostWebView {
   private busyLoads = 0;
   private readonly failing = new Map<string, Error>();
   private readonly held = new Map<string, Promise<void>>();
+  private rendererGone = false;
+  private destroyed = false;
 
   constructor(private readonly parts: SimulatedWebViewParts) {
     this.view = parts.view;
@@ -126,7 +130,36 @@ export class SimulatedWebView implements HostWebView {
     });
   }
 
+  /** Frees the web view: it shows nothing more, and calls to it do nothing. */
+  destroy(): void {
+    this.calls.push({
+      method: 'destroy',
+      args: [],
+      javaScriptEnabled: this.settings.javaScriptEnabled,
+    });
+    this.destroyed = true;
+    this.loading?.abort();
+  }
+
+  get isDestroyed(): boolean {
+    return this.destroyed;
+  }
+
   // Faults, as a native call meets them.
+
+  /**
+   * The page's renderer goes: it crashed, or the system ended it to free memory. The page is
+   * gone; the client decides whether the application survives it.
+   */
+  loseRenderer(didCrash: boolean): void {
+    this.rendererGone = true;
+    this.loading?.abort();
+    this.entries = [];
+    this.index = -1;
+    if (!this.parts.client.onRenderProcessGone({ didCrash })) {
+      this.parts.endApp("the web view's renderer was gone and nothing handled it");
+    }
+  }
 
   /** Makes every later call of `method` fail with `error`, or succeed again with null. */
   failCalls(method: string, error: Error | null): void {
@@ -226,6 +259,10 @@ export class SimulatedWebView implements HostWebView {
   /** Carries out a host call; its answer comes back at once unless held. */
   private receive<T>(method: string, args: readonly unknown[], carryOut: () => T): HostResult<T> {
     this.calls.push({ method, args, javaScriptEnabled: this.settings.javaScriptEnabled });
+    // Like the platform's, a web view without its renderer, or destroyed, takes no more calls.
+    if (this.rendererGone || this.destroyed) {
+      throw new Error(`${method} reached a web view whose renderer is gone`);
+    }
     const failure = this.failing.get(method);
     if (failure !== undefined) throw failure;
     const answer = carryOut();

@@ -13,6 +13,7 @@ import type {
   HostJsResult,
   HostNavigationQuery,
   HostPermissionRequest,
+  HostRenderProcessGone,
   HostResourceError,
   HostResourceRequest,
   HostWebViewClient,
@@ -32,12 +33,16 @@ export type AndroidWebViewClientOptions = {
   readonly runtime: Runtime;
   readonly params: ControllerCreationParams;
   readonly customView: FullScreenCustomView;
+  /** The program's handlers, wherever the controller keeps them. */
+  readonly delegate: () => NavigationDelegate;
   /** Issues a fresh load of an allowed navigation. */
   readonly load: (url: WebUrl, headers: HeaderMap) => Completion<void>;
   /** Hands an allowed download to the host's download service. */
   readonly download: (download: DownloadRequest) => Completion<void>;
   /** Opens links that the web view does not load with other apps. */
   readonly otherApps: HostOtherApps;
+  /** The renderer of this client's web view is gone; runs on the UI thread. */
+  readonly onRendererGone: (client: AndroidWebViewClient, detail: HostRenderProcessGone) => void;
 };
 
 /**
@@ -45,9 +50,18 @@ export type AndroidWebViewClientOptions = {
  * answered at once on the host's side; the program's handlers run later on the UI thread.
  */
 export class AndroidWebViewClient implements HostWebViewClient {
-  delegate: NavigationDelegate = {};
+  private retired = false;
 
   constructor(private readonly options: AndroidWebViewClientOptions) {}
+
+  private get delegate(): NavigationDelegate {
+    return this.options.delegate();
+  }
+
+  /** Its web view is gone: what it still reports reaches nobody. */
+  retire(): void {
+    this.retired = true;
+  }
 
   shouldOverrideUrlLoading(query: HostNavigationQuery): boolean {
     if (this.delegate.onNavigationRequest === undefined) return false;
@@ -175,6 +189,12 @@ export class AndroidWebViewClient implements HostWebViewClient {
     return true;
   }
 
+  /** Handled: the app stays, and its web view is made afresh. */
+  onRenderProcessGone(detail: HostRenderProcessGone): boolean {
+    this.onUi(() => this.options.onRendererGone(this, detail));
+    return true;
+  }
+
   /** Carries out an allowed main-frame navigation, where its scheme says it goes. */
   private navigate(url: string, headers: HeaderMap): void {
     const target = WebUrl.parse(url);
@@ -215,7 +235,9 @@ export class AndroidWebViewClient implements HostWebViewClient {
   }
 
   private onUi(task: () => void): void {
-    this.options.runtime.post(task);
+    this.options.runtime.post(() => {
+      if (!this.retired) task();
+    });
   }
 
   /** Puts `request` to the program's handler and, on navigate, carries it out with `proceed`. */

@@ -1,5 +1,10 @@
 import type { HostServices } from '../../host-interfaces/host-services.ts';
-import type { HeaderMap, HostWebView } from '../../host-interfaces/host-web-view.ts';
+import type {
+  HeaderMap,
+  HostRenderProcessGone,
+  HostWebSettings,
+  HostWebView,
+} from '../../host-interfaces/host-web-view.ts';
 import type { BuildContext } from '../../toolkit/build-context.ts';
 import { Completion } from '../../toolkit/completion.ts';
 import type { Element } from '../../toolkit/element.ts';
@@ -18,26 +23,32 @@ import { defaultWebSettings } from './default-web-settings.ts';
 import { FullScreenCustomView } from './full-screen-custom-view.ts';
 import { HostCallChannel } from './host-call-channel.ts';
 
-/** A web view controller on the system web view. */
+/** A load the controller can issue again. */
+type Load = { readonly url: WebUrl; readonly headers: HeaderMap };
+
+/**
+ * A web view controller on the system web view. It stands for one web view for its whole life:
+ * when the engine's renderer is gone, the dead native web view is destroyed and a fresh one takes
+ * its place, with the same settings and handlers, showing the program's first page again.
+ */
 export class AndroidWebViewController implements PlatformWebViewController {
-  private readonly webView: HostWebView;
+  private webView: HostWebView;
+  private client: AndroidWebViewClient;
   private readonly channel: HostCallChannel;
-  private readonly client: AndroidWebViewClient;
   private readonly customView = new FullScreenCustomView();
+  private delegate: NavigationDelegate = {};
+  /** Every setting applied so far, for a fresh web view to start with. */
+  private settings: Partial<HostWebSettings> = defaultWebSettings;
+  /** The program's first load request: the start page, which a fresh web view shows. */
+  private startPage: Load | null = null;
+  private readonly viewListeners = new Set<() => void>();
 
   constructor(
-    host: HostServices,
+    private readonly host: HostServices,
     private readonly runtime: Runtime,
-    params: ControllerCreationParams,
+    private readonly params: ControllerCreationParams,
   ) {
-    this.client = new AndroidWebViewClient({
-      runtime,
-      params,
-      customView: this.customView,
-      load: (url, headers) => this.loadUrl(url, headers),
-      download: (download) => Completion.of(host.downloads.enqueue(download), runtime),
-      otherApps: host.otherApps,
-    });
+    this.client = this.makeClient();
     this.webView = host.webViews.create(this.client);
     this.channel = new HostCallChannel(this.webView, runtime);
     this.channel.call('updateSettings', (webView) => webView.updateSettings(defaultWebSettings));
@@ -45,6 +56,7 @@ export class AndroidWebViewController implements PlatformWebViewController {
 
   setJavaScriptMode(mode: JavaScriptMode): Completion<void> {
     const javaScriptEnabled = mode === 'unrestricted';
+    this.settings = { ...this.settings, javaScriptEnabled };
     return this.channel.call('setJavaScriptEnabled', (webView) =>
       webView.updateSettings({ javaScriptEnabled }),
     );
@@ -53,7 +65,7 @@ export class AndroidWebViewController implements PlatformWebViewController {
   setNavigationDelegate(delegate: NavigationDelegate): Completion<void> {
     // The delegate lives on the UI side; the message only tells the host that it is in place.
     return this.channel.call('setWebViewClient', () => {
-      this.client.delegate = delegate;
+      this.delegate = delegate;
     });
   }
 
@@ -62,7 +74,9 @@ export class AndroidWebViewController implements PlatformWebViewController {
       const error = new Error(`Cannot load ${JSON.stringify(request.url.text)}: it has no scheme.`);
       return Completion.failed(error, this.runtime);
     }
-    return this.loadUrl(request.url, request.headers ?? {});
+    const headers = request.headers ?? {};
+    this.startPage ??= { url: request.url, headers };
+    return this.loadUrl(request.url, headers);
   }
 
   clearCache(): Completion<void> {
@@ -80,6 +94,46 @@ export class AndroidWebViewController implements PlatformWebViewController {
   buildView(context: BuildContext): Element {
     this.customView.navigator = context.navigator;
     return new NativeViewElement(this.webView.view);
+  }
+
+  onNativeViewChanged(listener: () => void): () => void {
+    this.viewListeners.add(listener);
+    return () => this.viewListeners.delete(listener);
+  }
+
+  private makeClient(): AndroidWebViewClient {
+    const { host, runtime, params } = this;
+    return new AndroidWebViewClient({
+      runtime,
+      params,
+      customView: this.customView,
+      delegate: () => this.delegate,
+      load: (url, headers) => this.loadUrl(url, headers),
+      download: (download) => Completion.of(host.downloads.enqueue(download), runtime),
+      otherApps: host.otherApps,
+      onRendererGone: (client, detail) => this.replaceWebView(client, detail),
+    });
+  }
+
+  /** The renderer behind `client`'s web view is gone: a fresh web view takes that one's place. */
+  private replaceWebView(client: AndroidWebViewClient, detail: HostRenderProcessGone): void {
+    if (client !== this.client) return;
+    client.retire();
+    this.customView.hide();
+    // The platform takes no other call on a web view whose renderer is gone.
+    this.webView.destroy();
+    this.client = this.makeClient();
+    this.webView = this.host.webViews.create(this.client);
+    this.channel.replace(this.webView);
+    const settings = this.settings;
+    this.channel.call('updateSettings', (webView) => webView.updateSettings(settings));
+    const start = this.startPage;
+    if (start !== null) this.loadUrl(start.url, start.headers);
+    const what = detail.didCrash ? 'crashed' : 'was ended by the system';
+    this.runtime.printLine(
+      `The web view's renderer ${what}; a fresh web view shows the start page again.`,
+    );
+    for (const listener of [...this.viewListeners]) listener();
   }
 
   private loadUrl(url: WebUrl, headers: HeaderMap): Completion<void> {

@@ -5,15 +5,21 @@ import { WebViewCallError } from './web-view-call-error.ts';
 
 /**
  * Carries calls from the UI thread to the host's web view as messages, one after another in the
- * order they were issued; each completion comes back to the UI thread.
+ * order they were issued; each completion comes back to the UI thread. A call meets the web view
+ * that is current when it is carried out.
  */
 export class HostCallChannel {
   private tail: Promise<unknown> = Promise.resolve();
 
   constructor(
-    private readonly webView: HostWebView,
+    private webView: HostWebView,
     private readonly runtime: Runtime,
   ) {}
+
+  /** Calls carried out from now on go to `webView`, the one that replaced a destroyed one. */
+  replace(webView: HostWebView): void {
+    this.webView = webView;
+  }
 
   call<T>(method: string, work: (webView: HostWebView) => HostResult<T>): Completion<T> {
     const result = this.tail.then(() => this.carryOut(method, work));
