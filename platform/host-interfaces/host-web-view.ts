@@ -25,6 +25,13 @@ export type HostWebView = {
   clearCache(includeDiskFiles: boolean): HostResult<void>;
   canGoBack(): HostResult<boolean>;
   goBack(): HostResult<void>;
+  /**
+   * A chain of redirects, each hop a fresh load, has reached the engine's limit at `url`: the
+   * engine fails the load with its too-many-redirects error (Android's `ERROR_REDIRECT_LOOP`),
+   * reports it to the client as any failed load, and shows its error page for `url`, without
+   * asking the server for anything more.
+   */
+  endRedirectChain(url: string): HostResult<void>;
   /** Frees the native web view at once, as after its renderer is gone; no call reaches it after. */
   destroy(): void;
 };

@@ -24,6 +24,8 @@ export type AppDriver = {
   pressBack(): Promise<void>;
   /** The shown page's URL as the engine reports it. */
   url(): Promise<string>;
+  /** All the text the shown page shows. */
+  pageText(): Promise<string>;
   /** The text of the shown page's first element matching `selector`, or null. */
   text(selector: string): Promise<string | null>;
   /** Whether a page's element is shown full screen over the web page screen. */

@@ -277,6 +277,35 @@ for (const host of hostsUnderTest) {
     );
 
     test(
+      "a redirect loop ends at the engine's limit with its error page, and back leaves it",
+      scenario,
+      async (t) => {
+        const app = await launch(t);
+        site.clearLog();
+        await app.tap('#to-redirect-loop');
+        assert.equal(await app.url(), `${home}redirect-loop`, 'the error page stands for the URL');
+        assert.match(await app.pageText(), /ERR_TOO_MANY_REDIRECTS/);
+        assert.equal(
+          site.requestsFor('/redirect-loop').length,
+          21,
+          'the first request and the 20 redirects the engine follows',
+        );
+        await app.pressBack();
+        assert.equal(await app.url(), home);
+        assert.equal(await app.text('#heading'), 'Home');
+        await app.pressBack();
+        await app.pressBack();
+        assert.equal(app.closed(), true);
+        assert.deepEqual(
+          site.requests.filter(
+            (r) => r.path !== '/redirect-loop' && r.path !== '/cached.css' && r.path !== '/',
+          ),
+          [],
+        );
+      },
+    );
+
+    test(
       'a killed renderer leaves the app running on a fresh web view with its start page',
       scenario,
       async (t) => {

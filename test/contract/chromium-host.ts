@@ -112,6 +112,10 @@ export class ChromiumApp implements AppDriver {
     return this.app.host.webView.url;
   }
 
+  async pageText(): Promise<string> {
+    return this.evaluate<string>('document.body.innerText');
+  }
+
   async text(selector: string): Promise<string | null> {
     return this.evaluate<string | null>(
       `document.querySelector(${JSON.stringify(selector)})?.textContent ?? null`,

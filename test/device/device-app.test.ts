@@ -476,3 +476,33 @@ test('a renderer gone is survived: a fresh web view with the same settings shows
   await settle(runtime);
   assert.equal(activity.finishing, true);
 });
+
+test("a redirect loop ends at the engine's limit of 20 with an error page like the engine's, for the URL", async () => {
+  const { runtime, webView } = await boot();
+  const loads = () => operationsOf(webView.name).filter((line) => /^load/.test(line));
+  const before = loads().length;
+  const redirect = (url: string) => ({ ...request(url), isRedirect: () => true });
+  // The user taps a link; each hop the server answers with a redirect is re-issued, until the limit.
+  webView.client?.['shouldOverrideUrlLoading']?.(
+    webView as never,
+    request('https://example.com/loop') as never,
+  );
+  await settle(runtime);
+  for (let hop = 1; hop <= 21; hop++) {
+    webView.client?.['shouldOverrideUrlLoading']?.(
+      webView as never,
+      redirect('https://example.com/loop') as never,
+    );
+    await settle(runtime);
+  }
+  const issued = loads().slice(before);
+  assert.equal(issued.length, 22);
+  assert.equal(
+    issued.filter((line) => line.startsWith('loadUrl https://example.com/loop')).length,
+    21,
+  );
+  assert.equal(
+    issued.at(-1),
+    'loadDataWithBaseURL null "Webpage not available" text/html utf-8 https://example.com/loop',
+  );
+});

@@ -224,6 +224,16 @@ export class FakeWebView extends FakeView {
   clearCache(includeDiskFiles: boolean): void {
     record(this.name, 'clearCache', includeDiskFiles);
   }
+  loadDataWithBaseURL(
+    baseUrl: string | null,
+    data: string,
+    mimeType: string,
+    encoding: string,
+    historyUrl: string | null,
+  ): void {
+    const title = /<title>([^<]*)<\/title>/.exec(data)?.[1] ?? '';
+    record(this.name, 'loadDataWithBaseURL', baseUrl, `"${title}"`, mimeType, encoding, historyUrl);
+  }
   canGoBack(): boolean {
     return this.history > 1;
   }
@@ -608,7 +618,7 @@ const fake = {
     },
     webkit: {
       WebView: FakeWebView,
-      WebViewClient: class {},
+      WebViewClient: Object.assign(class {}, { ERROR_REDIRECT_LOOP: -9 }),
       WebChromeClient: Object.assign(class {}, {
         FileChooserParams: { MODE_OPEN: 0, MODE_OPEN_MULTIPLE: 1 },
       }),

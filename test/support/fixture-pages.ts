@@ -72,6 +72,7 @@ export const pages: Record<string, string> = {
 <a id="to-frames" href="/frames">Frames</a>
 <a id="to-redirect-blocked" href="/redirect-to-blocked">A redirect into the video site</a>
 <a id="to-redirect-b" href="/redirect-to-b">A redirect to page B</a>
+<a id="to-redirect-loop" href="/redirect-loop">A redirect to itself, for ever</a>
 <a id="to-new-window" href="/b" target="_blank">Page B in a new window</a>
 <a id="to-download" href="/download">A download</a>
 <a id="to-blocked-download" href="https://www.youtube.com/file.bin">A download from the video site</a>

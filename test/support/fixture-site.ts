@@ -210,6 +210,8 @@ function replyTo(
       return redirect('https://www.youtube.com/watch?v=redirected');
     case '/redirect-to-b':
       return redirect('/b');
+    case '/redirect-loop':
+      return redirect('/redirect-loop');
     case '/download':
       return file('../../etc/passwd', 'fixture download');
     case '/auth':

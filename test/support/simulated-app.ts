@@ -75,6 +75,10 @@ export class SimulatedApp implements AppDriver {
     return this.webView.currentUrl() ?? '';
   }
 
+  async pageText(): Promise<string> {
+    return this.webView.pageText();
+  }
+
   async text(selector: string): Promise<string | null> {
     return this.webView.text(selector);
   }

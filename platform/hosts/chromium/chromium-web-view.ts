@@ -225,6 +225,16 @@ export class ChromiumWebView implements HostWebView {
     }
   }
 
+  /** See `NavigationInterceptor.redirectToItself`: Chromium's own limit, error and error page. */
+  async endRedirectChain(url: string): Promise<void> {
+    const loaded = this.navigation.expectOwnLoad(url, {}, true);
+    try {
+      await this.track(this.options.session.send('Page.navigate', { url }));
+    } finally {
+      loaded();
+    }
+  }
+
   async clearCache(_includeDiskFiles: boolean): Promise<void> {
     // Chromium clears the memory and the disk cache together.
     await this.track(this.options.session.send('Network.clearBrowserCache'));

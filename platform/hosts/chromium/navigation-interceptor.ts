@@ -11,8 +11,15 @@ import { fullUrl } from './full-url.ts';
 import { asksApplication, isWebScheme } from './navigation-gate.ts';
 import type { TargetListener } from './target-session.ts';
 
-/** A load the host asked for, waiting for its request to pause so that its headers go along. */
-type OwnLoad = { readonly url: string; readonly headers: HeaderMap };
+/**
+ * A load the host asked for, waiting for its request to pause so that its headers go along; or,
+ * ending a chain of redirects, so that the host answers it with a redirect to itself.
+ */
+type OwnLoad = {
+  readonly url: string;
+  readonly headers: HeaderMap;
+  readonly endsRedirectChain: boolean;
+};
 
 /** History and reload navigations: the engine carries these out without asking. */
 const historyNavigationTypes = new Set([
@@ -23,6 +30,8 @@ const historyNavigationTypes = new Set([
 
 /** History loads remembered, enough for those in flight at once. */
 const keptHistoryLoaders = 64;
+/** Redirect chains being ended, remembered likewise. */
+const keptEndingChains = 16;
 
 export type NavigationInterceptorOptions = {
   readonly mainFrameId: string;
@@ -40,6 +49,8 @@ export class NavigationInterceptor {
   private readonly ownLoads: OwnLoad[] = [];
   private readonly historyLoaders = new Set<string>();
   private readonly committedFrames = new Set<string>();
+  /** The network ids of loads that the host answers with redirects to themselves. */
+  private readonly endingChains = new Set<string>();
 
   constructor(private readonly options: NavigationInterceptorOptions) {}
 
@@ -59,8 +70,8 @@ export class NavigationInterceptor {
    * `headers`. The returned function ends the wait, once the load's request has paused or it
    * never will (the engine has answered the load).
    */
-  expectOwnLoad(url: string, headers: HeaderMap): () => void {
-    const own: OwnLoad = { url: withoutFragment(canonicalUrl(url)), headers };
+  expectOwnLoad(url: string, headers: HeaderMap, endsRedirectChain = false): () => void {
+    const own: OwnLoad = { url: withoutFragment(canonicalUrl(url)), headers, endsRedirectChain };
     this.ownLoads.push(own);
     return () => {
       const index = this.ownLoads.indexOf(own);
@@ -116,9 +127,20 @@ export class NavigationInterceptor {
       return;
     }
     const { requestId, request, frameId } = event;
+    const networkId = event.networkId ?? '';
+    if (this.endingChains.has(networkId)) {
+      this.redirectToItself(session, event);
+      return;
+    }
     const isForMainFrame = this.isMainFrame(frameId);
     const isRedirect = event.redirectedRequestId !== undefined;
     const own = isForMainFrame && !isRedirect ? this.takeOwnLoad(request.url) : null;
+    if (own?.endsRedirectChain === true && networkId !== '') {
+      this.endingChains.add(networkId);
+      dropOldest(this.endingChains, keptEndingChains);
+      this.redirectToItself(session, event);
+      return;
+    }
     const asks = asksApplication({
       method: request.method,
       isForMainFrame,
@@ -149,6 +171,20 @@ export class NavigationInterceptor {
       return;
     }
     session.fire('Fetch.continueRequest', { requestId });
+  }
+
+  /**
+   * Answers a load that ends a chain of redirects with a redirect to its own URL, without the
+   * server: the engine follows such answers until it reaches its own limit, then fails the load
+   * with its too-many-redirects error and shows its error page for the URL.
+   */
+  private redirectToItself(session: CdpSession, event: Protocol.Fetch.RequestPausedEvent): void {
+    session.fire('Fetch.fulfillRequest', {
+      requestId: event.requestId,
+      responseCode: 302,
+      responseHeaders: [{ name: 'Location', value: event.request.url }],
+      body: '',
+    });
   }
 
   /** A document's response: a redirect to an app outside the web view is asked about first. */

@@ -58,7 +58,9 @@ export class DeviceWebViewProvider implements HostWebViewProvider {
       if (index !== -1) this.made.splice(index, 1);
     };
     const wiring: Wiring = {
-      webView: new DeviceWebView(shown, view, release),
+      webView: new DeviceWebView(shown, view, release, (code, description, url) =>
+        callbacks.onReceivedError(code, description, url),
+      ),
       client: new ShellWebViewClient(callbacks),
       chromeClient: new ShellWebChromeClient(callbacks, windows),
       windows,

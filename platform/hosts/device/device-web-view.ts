@@ -19,6 +19,12 @@ export class DeviceWebView implements HostWebView {
     readonly webView: android.webkit.WebView,
     /** Takes the web view out of the window and out of its host's keeping. */
     private readonly release: () => void = () => {},
+    /** Tells the client of a main-frame load that failed, as the engine does (its older form). */
+    private readonly reportFailedLoad: (
+      errorCode: number,
+      description: string,
+      url: string,
+    ) => void = () => {},
   ) {}
 
   updateSettings(patch: Partial<HostWebSettings>): void {
@@ -30,6 +36,18 @@ export class DeviceWebView implements HostWebView {
     if (this.destroyed) return;
     if (Object.keys(headers).length === 0) this.webView.loadUrl(url);
     else this.webView.loadUrl(url, javaMapOf(headers));
+  }
+
+  /**
+   * The engine cannot be made to reach its own redirect limit (an app's answer to a request may
+   * not be a redirect), so the web view shows a page like its own error page in its place, in
+   * the history under `url`, and the client hears of the engine's error.
+   */
+  endRedirectChain(url: string): void {
+    if (this.destroyed) return;
+    const code = android.webkit.WebViewClient.ERROR_REDIRECT_LOOP;
+    this.reportFailedLoad(code, tooManyRedirects, url);
+    this.webView.loadDataWithBaseURL(null, redirectLoopPage(url), 'text/html', 'utf-8', url);
   }
 
   clearCache(includeDiskFiles: boolean): void {
@@ -53,4 +71,16 @@ export class DeviceWebView implements HostWebView {
     this.release();
     this.webView.destroy();
   }
+}
+
+const tooManyRedirects = 'net::ERR_TOO_MANY_REDIRECTS';
+
+/** The system web view's error page, in its words, for a load whose redirects went on too long. */
+function redirectLoopPage(url: string): string {
+  const escaped = url
+    .replaceAll('&', '&amp;')
+    .replaceAll('<', '&lt;')
+    .replaceAll('>', '&gt;')
+    .replaceAll('"', '&quot;');
+  return `<!doctype html><meta name="viewport" content="width=device-width"><title>Webpage not available</title><h1>Webpage not available</h1><p>The webpage at <strong>${escaped}</strong> could not be loaded because:</p><p>${tooManyRedirects}</p>`;
 }

@@ -56,7 +56,7 @@ export class PageLoader {
         if (signal.aborted) return null;
         const location = response.headers['location'];
         if (response.status >= 300 && response.status < 400 && location !== undefined) {
-          if (hop >= maxRedirects) throw new NetworkError(-9, 'net::ERR_TOO_MANY_REDIRECTS');
+          if (hop >= maxRedirects) throw tooManyRedirects();
           current = resolveUrl(location, current) ?? location;
           requestHeaders = {};
           if (this.parts.ask({ ...request(), isRedirect: true, hasGesture: false })) return null;
@@ -82,12 +82,17 @@ export class PageLoader {
     } catch (error) {
       if (signal.aborted) return null;
       if (!(error instanceof NetworkError)) throw error;
-      this.parts.client.onReceivedError(request(), {
-        errorCode: error.errorCode,
-        description: error.description,
-      });
-      return { url: current, html: errorPage(error.description) };
+      return this.failMainFrame(request(), error);
     }
+  }
+
+  /** Reports `error` for the main frame's `request`; the engine's error page is what shows. */
+  failMainFrame(request: HostResourceRequest, error: NetworkError): LoadedDocument {
+    this.parts.client.onReceivedError(request, {
+      errorCode: error.errorCode,
+      description: error.description,
+    });
+    return { url: request.url, html: errorPage(error.description) };
   }
 
   /** Loads a page's stylesheets, scripts and images, from the cache where it has them. */
@@ -197,6 +202,11 @@ export class PageLoader {
     this.parts.cookies.store(target.hostname, response.setCookies);
     return response;
   }
+}
+
+/** The engine's error when a load's redirects pass its limit. */
+export function tooManyRedirects(): NetworkError {
+  return new NetworkError(-9, 'net::ERR_TOO_MANY_REDIRECTS');
 }
 
 /** The engine's own page for a load that failed, naming the error. */

@@ -12,7 +12,7 @@ import type { CookieJar } from './cookie-jar.ts';
 import type { DomStorage } from './dom-storage.ts';
 import type { LoopbackNetwork } from './loopback-network.ts';
 import type { PageDocument, PageElement } from './page-document.ts';
-import { PageLoader } from './page-loader.ts';
+import { PageLoader, tooManyRedirects } from './page-loader.ts';
 import { type FrameState, PageScripts } from './page-scripts.ts';
 import type { ResourceCache } from './resource-cache.ts';
 
@@ -110,6 +110,17 @@ export class SimulatedWebView implements HostWebView {
     return this.receive('loadUrl', [url, headers], () => this.startMainFrameLoad(url, headers));
   }
 
+  endRedirectChain(url: string): HostResult<void> {
+    return this.receive('endRedirectChain', [url], () => {
+      this.loading?.abort();
+      const controller = new AbortController();
+      this.loading = controller;
+      const request = { url, isForMainFrame: true, method: 'GET', requestHeaders: {} };
+      const failed = this.loader.failMainFrame(request, tooManyRedirects());
+      this.track(this.commit(failed.url, failed.html, controller.signal));
+    });
+  }
+
   clearCache(includeDiskFiles: boolean): HostResult<void> {
     return this.receive('clearCache', [includeDiskFiles], () =>
       this.parts.cache.clear(includeDiskFiles),
@@ -195,6 +206,16 @@ export class SimulatedWebView implements HostWebView {
     const id = idOf(selector);
     if (state === null || id === null) return null;
     return state.texts.get(id) ?? null;
+  }
+
+  /** All the shown page's text, as its elements show it. */
+  pageText(): string {
+    const state = this.frameState(undefined);
+    if (state === null) return '';
+    return state.document.elements
+      .map((element) => (element.id === null ? element.text : (state.texts.get(element.id) ?? '')))
+      .filter((text) => text !== '')
+      .join('\n');
   }
 
   get scrollY(): number {

@@ -29,6 +29,9 @@ import { WebUrl } from '../web-url.ts';
 import type { FullScreenCustomView } from './full-screen-custom-view.ts';
 import { destinationOf } from './navigation-destination.ts';
 
+/** The engine's own limit on the redirects of one load, which re-issued hops would defeat. */
+const maxRedirects = 20;
+
 export type AndroidWebViewClientOptions = {
   readonly runtime: Runtime;
   readonly params: ControllerCreationParams;
@@ -37,6 +40,8 @@ export type AndroidWebViewClientOptions = {
   readonly delegate: () => NavigationDelegate;
   /** Issues a fresh load of an allowed navigation. */
   readonly load: (url: WebUrl, headers: HeaderMap) => Completion<void>;
+  /** Ends a chain of redirects that reached the engine's limit, with its error page for `url`. */
+  readonly endRedirectChain: (url: string) => Completion<void>;
   /** Hands an allowed download to the host's download service. */
   readonly download: (download: DownloadRequest) => Completion<void>;
   /** Opens links that the web view does not load with other apps. */
@@ -51,6 +56,11 @@ export type AndroidWebViewClientOptions = {
  */
 export class AndroidWebViewClient implements HostWebViewClient {
   private retired = false;
+  /**
+   * Redirect hops re-issued one after another with no page shown in between: one chain, whose
+   * length the engine never sees, since each hop is a fresh load of its own.
+   */
+  private redirectHops = 0;
 
   constructor(private readonly options: AndroidWebViewClientOptions) {}
 
@@ -68,9 +78,15 @@ export class AndroidWebViewClient implements HostWebViewClient {
     // The engine never carries the navigation out itself: a main-frame one becomes a fresh load
     // (or goes to another app) if the program allows it, and a sub-frame one does not happen.
     if (query.isForMainFrame) {
-      const url = query.url;
-      const headers = query.requestHeaders;
-      this.onUi(() => this.decide({ url, isMainFrame: true }, () => this.navigate(url, headers)));
+      const { url, requestHeaders, isRedirect } = query;
+      this.onUi(() => {
+        // A redirect query follows the fresh load of the chain's previous hop: it is the next hop.
+        this.redirectHops = isRedirect ? this.redirectHops + 1 : 0;
+        const endsChain = this.redirectHops > maxRedirects;
+        this.decide({ url, isMainFrame: true }, () =>
+          this.navigate(url, requestHeaders, endsChain),
+        );
+      });
     }
     return true;
   }
@@ -90,7 +106,11 @@ export class AndroidWebViewClient implements HostWebViewClient {
   }
 
   onPageStarted(url: string): void {
-    this.onUi(() => this.delegate.onPageStarted?.(url));
+    this.onUi(() => {
+      // A page shown ends any chain of redirects.
+      this.redirectHops = 0;
+      this.delegate.onPageStarted?.(url);
+    });
   }
 
   onPageFinished(url: string): void {
@@ -195,12 +215,16 @@ export class AndroidWebViewClient implements HostWebViewClient {
     return true;
   }
 
-  /** Carries out an allowed main-frame navigation, where its scheme says it goes. */
-  private navigate(url: string, headers: HeaderMap): void {
+  /**
+   * Carries out an allowed main-frame navigation, where its scheme says it goes. One that would
+   * pass the engine's redirect limit ends its chain with the engine's error instead.
+   */
+  private navigate(url: string, headers: HeaderMap, endsRedirectChain = false): void {
     const target = WebUrl.parse(url);
     switch (destinationOf(target.scheme)) {
       case 'web-view':
-        this.options.load(target, headers);
+        if (endsRedirectChain) this.options.endRedirectChain(target.text);
+        else this.options.load(target, headers);
         return;
       case 'other-app':
         this.openWithOtherApp(url);

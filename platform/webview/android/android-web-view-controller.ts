@@ -109,6 +109,8 @@ export class AndroidWebViewController implements PlatformWebViewController {
       customView: this.customView,
       delegate: () => this.delegate,
       load: (url, headers) => this.loadUrl(url, headers),
+      endRedirectChain: (url) =>
+        this.channel.call('endRedirectChain', (webView) => webView.endRedirectChain(url)),
       download: (download) => Completion.of(host.downloads.enqueue(download), runtime),
       otherApps: host.otherApps,
       onRendererGone: (client, detail) => this.replaceWebView(client, detail),
