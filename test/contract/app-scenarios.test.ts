@@ -306,6 +306,24 @@ for (const host of hostsUnderTest) {
     );
 
     test(
+      'a page that asks before it is left is left at once, by a link and by back, with no dialog',
+      scenario,
+      async (t) => {
+        const app = await launch(t);
+        await app.tap('#to-leave-guard');
+        await app.tap('#touch');
+        await app.tap('#guarded-to-a');
+        assert.equal(await app.url(), `${home}a`);
+        await app.pressBack();
+        assert.equal(await app.url(), `${home}leave-guard`);
+        await app.tap('#touch');
+        await app.pressBack();
+        assert.equal(await app.url(), home);
+        assert.equal(await app.text('#heading'), 'Home');
+      },
+    );
+
+    test(
       'a killed renderer leaves the app running on a fresh web view with its start page',
       scenario,
       async (t) => {

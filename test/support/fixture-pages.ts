@@ -87,6 +87,7 @@ export const pages: Record<string, string> = {
 <a id="to-chain" href="/chain/1">A long chain of pages</a>
 <a id="call" href="tel:+15550100">Call us</a>
 <a id="to-other-apps" href="/other-apps">Links into other apps</a>
+<a id="to-leave-guard" href="/leave-guard">A page that asks before it is left</a>
 <button id="script-to-b" data-action="navigate" data-href="/b">Page B by script</button>
 <button id="script-to-blocked" data-action="navigate" data-href="${blockedUrl}">A video by script</button>
 <form id="search" action="/b" method="get"><input name="q" value="fixture"><button id="search-submit" type="submit">Search</button></form>
@@ -107,6 +108,13 @@ export const pages: Record<string, string> = {
 <a id="svg-old-call" xlink:href="tel:+15550102"><rect y="50" width="200" height="40" fill="#dcc"/><text x="8" y="76">Call the old way</text></a></svg>
 <iframe id="app-frame" src="/framed" width="300" height="60"></iframe>
 <a id="to-a" href="/a">Page A</a>`,
+  ),
+  '/leave-guard': page(
+    'Leave guard',
+    `<p id="guard" data-asks-before-leaving="yes">Changes not saved</p>
+<button id="touch">Touch the page</button>
+<a id="guarded-to-a" href="/a">Page A</a>`,
+    "<script>addEventListener('beforeunload', (event) => { event.preventDefault(); event.returnValue = 'Leave?'; });</script>",
   ),
   '/frames': page('Frames', '<iframe id="frame" src="/framed" width="300" height="200"></iframe>'),
   '/framed-download': page(

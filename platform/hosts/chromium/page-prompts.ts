@@ -5,9 +5,10 @@ import { consoleLevel } from './console-level.ts';
 import type { TargetListener } from './target-session.ts';
 
 /**
- * The page's script dialogs, file choosers and console messages, put to the web view's client as
- * Android's chrome client gets them; what the client leaves unanswered goes ahead as the engine's
- * own would. Only the page's session intercepts file choosers (see `TargetSession`).
+ * The page's script dialogs (its leave-page questions too), file choosers and console messages,
+ * put to the web view's client as Android's chrome client gets them; what the client leaves
+ * unanswered goes on as the engine's own would. Only the page's session intercepts file
+ * choosers (see `TargetSession`).
  */
 export function pagePrompts(client: () => HostWebViewClient | null): TargetListener {
   return (session, kind) => [
@@ -42,6 +43,9 @@ function answerDialog(
   if (client !== null) {
     if (event.type === 'alert') handled = client.onJsAlert(event.url, event.message, result);
     if (event.type === 'confirm') handled = client.onJsConfirm(event.url, event.message, result);
+    if (event.type === 'beforeunload') {
+      handled = client.onJsBeforeUnload(event.url, event.message, result);
+    }
     if (event.type === 'prompt') {
       handled = client.onJsPrompt(event.url, event.message, event.defaultPrompt ?? '', {
         confirm: (value) => answer(true, value),
@@ -49,8 +53,11 @@ function answerDialog(
       });
     }
   }
-  // Dialogs nobody answers, and leave-page questions, go ahead as the engine's own would.
-  if (!handled) answer(true, event.defaultPrompt);
+  if (handled) return;
+  // A leave-page question nobody answers keeps the page, as a dialog waiting for the user would;
+  // other dialogs nobody answers go ahead as the engine's own would.
+  if (event.type === 'beforeunload') answer(false);
+  else answer(true, event.defaultPrompt);
 }
 
 function answerFileChooser(

@@ -52,6 +52,8 @@ type HistoryEntry = {
   readonly main: FrameState;
   readonly frames: Map<string, FrameState>;
   scrollY: number;
+  /** The user has tapped the page: only then may it ask before it is left. */
+  activated: boolean;
 };
 
 /** Where a user's tap lands: an element's selector, optionally inside a sub-frame. */
@@ -134,10 +136,13 @@ export class SimulatedWebView implements HostWebView {
   goBack(): HostResult<void> {
     return this.receive('goBack', [], () => {
       if (this.index <= 0) return;
-      this.loading?.abort();
-      this.index--;
-      const entry = this.entries[this.index];
-      if (entry !== undefined) this.reportShown(entry.url);
+      this.leavePage(() => {
+        if (this.index <= 0) return;
+        this.loading?.abort();
+        this.index--;
+        const entry = this.entries[this.index];
+        if (entry !== undefined) this.reportShown(entry.url);
+      });
     });
   }
 
@@ -251,6 +256,8 @@ export class SimulatedWebView implements HostWebView {
         `The shown page has no element ${target.selector}${target.frame ? ` in ${target.frame}` : ''}.`,
       );
     }
+    const entry = this.entries[this.index];
+    if (entry !== undefined) entry.activated = true;
     const inFrame = target.frame;
     // A picture's link (SVG) may still name its target the old way, as xlink:href.
     const href = element.attributes['href'] ?? element.attributes['xlink:href'];
@@ -335,10 +342,43 @@ export class SimulatedWebView implements HostWebView {
   }
 
   private startMainFrameLoad(rawUrl: string, headers: HeaderMap): void {
-    this.loading?.abort();
-    const controller = new AbortController();
-    this.loading = controller;
-    this.track(this.showMainFrame(canonicalUrl(rawUrl), headers, controller.signal));
+    this.leavePage(() => {
+      this.loading?.abort();
+      const controller = new AbortController();
+      this.loading = controller;
+      this.track(this.showMainFrame(canonicalUrl(rawUrl), headers, controller.signal));
+    });
+  }
+
+  /**
+   * Leaves the shown page with `leave`, once its `beforeunload` handler (an element marked
+   * `data-asks-before-leaving`) has been answered: by the client, or else by the user, in the
+   * engine's own dialog, which the simulated device leaves waiting. A page the user never
+   * touched is left without a question, as the engine allows.
+   */
+  private leavePage(leave: () => void): void {
+    const entry = this.entries[this.index];
+    const asks =
+      entry !== undefined &&
+      entry.activated &&
+      this.settings.javaScriptEnabled &&
+      entry.main.document.elements.some(
+        (element) => element.attributes['data-asks-before-leaving'] !== undefined,
+      );
+    if (!asks) {
+      leave();
+      return;
+    }
+    let answered = false;
+    const answer = (leaves: boolean): void => {
+      if (answered) return;
+      answered = true;
+      if (leaves) leave();
+    };
+    const result = { confirm: () => answer(true), cancel: () => answer(false) };
+    if (!this.parts.client.onJsBeforeUnload(entry.url, 'Leave site?', result)) {
+      this.scripts.ownDialogs.push('beforeunload');
+    }
   }
 
   private track(work: Promise<void>): void {
@@ -353,7 +393,7 @@ export class SimulatedWebView implements HostWebView {
 
   private async commit(url: string, html: string, signal: AbortSignal): Promise<void> {
     const main = this.scripts.showDocument(url, html);
-    const entry: HistoryEntry = { url, main, frames: new Map(), scrollY: 0 };
+    const entry: HistoryEntry = { url, main, frames: new Map(), scrollY: 0, activated: false };
     this.entries.splice(this.index + 1);
     this.entries.push(entry);
     this.index = this.entries.length - 1;
