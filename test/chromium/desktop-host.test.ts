@@ -39,6 +39,7 @@ const pages: Record<string, string> = {
 <a id="to-app" href="/to-app">Open in the app</a>
 <form action="sms:+15550100"><input type="hidden" name="body" value="hi"><button id="text-us">Text us</button></form>
 <button id="open" onclick="window.open('/a')">Open page A in a window</button>
+<button id="open-blank" onclick="for (let i = 0; i < 20; i++) window.open('').document.write('<script>setInterval(() => {}, 5)<' + '/script>')">Open twenty windows</button>
 <button id="page-back" onclick="history.back()">Back, as the page's own button</button>
 <button id="fetch-auth" onclick="fetch('/auth').then((r) => { result.textContent = 'status ' + r.status; })">Fetch</button>
 <p id="result"></p>`,
@@ -139,6 +140,21 @@ describe('the desktop host on Chromium', { skip, timeout: 60_000 }, () => {
     assert.deepEqual(site.requests, ['GET /a']);
     const { targetInfos } = await app.app.host.connection.browser.send('Target.getTargets');
     assert.equal(targetInfos.filter((target) => target.type === 'page').length, 1);
+  });
+
+  test('windows a page opens and writes into, but never navigates, are closed after a short wait', async (t) => {
+    const app = await launch(t);
+    const pages = async (): Promise<number> => {
+      const { targetInfos } = await app.app.host.connection.browser.send('Target.getTargets');
+      return targetInfos.filter((target) => target.type === 'page').length;
+    };
+    const opened = Date.now();
+    await app.tap('#open-blank');
+    assert.ok((await pages()) > 1, 'the windows were opened');
+    await waitUntil('only the web view is left', async () => (await pages()) === 1);
+    assert.ok(Date.now() - opened >= 2500, 'they had their wait to navigate');
+    await app.tap('#to-a');
+    assert.equal(await app.text('#heading'), 'Page A');
   });
 
   test('a script request that meets an authentication challenge gets the refusal, not a hang', async (t) => {

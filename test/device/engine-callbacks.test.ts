@@ -7,7 +7,14 @@ import { NewWindowCatcher } from '../../platform/hosts/device/new-window-catcher
 import { ShellWebChromeClient } from '../../platform/hosts/device/shell-web-chrome-client.ts';
 import { ShellWebViewClient } from '../../platform/hosts/device/shell-web-view-client.ts';
 import { WebViewCallbacks } from '../../platform/hosts/device/web-view-callbacks.ts';
-import { FakeView, FakeWebView, javaMap, newActivity, operationsOf } from './fake-android.ts';
+import {
+  FakeView,
+  FakeWebView,
+  javaMap,
+  looper,
+  newActivity,
+  operationsOf,
+} from './fake-android.ts';
 
 /** The engine's two clients for one web view, on a client that records what reaches it. */
 function clients(overrides: Partial<HostWebViewClient> = {}) {
@@ -324,5 +331,46 @@ describe('full-screen elements and windows the page opens', () => {
       operationsOf(window.name).filter((l) => l === 'destroy'),
       ['destroy'],
     );
+  });
+
+  test('a window that never navigates is destroyed after a short wait; one that navigates in time is not kept waiting', () => {
+    const { chrome, heard, pending } = clients();
+    const opener = new FakeWebView();
+    const open = (): FakeWebView => {
+      let window: FakeWebView | null = null;
+      const message = {
+        obj: { setWebView: (w: FakeWebView) => (window = w) },
+        sendToTarget: () => {},
+      };
+      chrome.onCreateWindow(opener as never, false, true, message as never);
+      assert.ok(window !== null);
+      return window;
+    };
+    const destroyed = (window: FakeWebView): boolean =>
+      operationsOf(window.name).includes('destroy');
+    const unnavigated = open();
+    looper.advance(2999);
+    for (const task of pending.splice(0)) task();
+    assert.equal(destroyed(unnavigated), false, 'it may still navigate');
+    looper.advance(1);
+    for (const task of pending.splice(0)) task();
+    assert.equal(destroyed(unnavigated), true);
+    // One that navigates in time is put to the client once, and its wait ends with it.
+    const navigated = open();
+    navigated.client?.['shouldOverrideUrlLoading']?.(
+      navigated as never,
+      'https://b.test/later' as never,
+    );
+    looper.advance(5000);
+    for (const task of pending.splice(0)) task();
+    assert.deepEqual(
+      operationsOf(navigated.name).filter((line) => line === 'destroy'),
+      ['destroy'],
+    );
+    assert.deepEqual(
+      heard.map(([name, query]) => [name, (query as { url: string }).url]),
+      [['shouldOverrideUrlLoading', 'https://b.test/later']],
+    );
+    assert.deepEqual(looper.delayed, [], 'no wait is left behind');
   });
 });

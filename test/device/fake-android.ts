@@ -67,15 +67,33 @@ export function javaMap(headers: Record<string, string>): FakeHashMap {
   return map;
 }
 
-/** The main looper: posted runnables run one per turn of Node's event loop, in order. */
+/**
+ * The main looper: posted runnables run one per turn of Node's event loop, in order. Delayed
+ * ones wait for the test to move the looper's clock on.
+ */
 export const looper = {
   pending: 0,
+  now: 0,
+  delayed: [] as Array<{ readonly at: number; readonly runnable: { run(): void } }>,
   post(runnable: { run(): void }): void {
     looper.pending++;
     setImmediate(() => {
       looper.pending--;
       runnable.run();
     });
+  },
+  postDelayed(runnable: { run(): void }, delayMs: number): void {
+    looper.delayed.push({ at: looper.now + delayMs, runnable });
+  },
+  removeCallbacks(runnable: { run(): void }): void {
+    looper.delayed = looper.delayed.filter((entry) => entry.runnable !== runnable);
+  },
+  /** Time passes on the main thread: delayed runnables that fall due run, in order. */
+  advance(ms: number): void {
+    looper.now += ms;
+    const due = looper.delayed.filter((entry) => entry.at <= looper.now);
+    looper.delayed = looper.delayed.filter((entry) => entry.at > looper.now);
+    for (const entry of due.sort((a, b) => a.at - b.at)) entry.runnable.run();
   },
 };
 
@@ -559,6 +577,13 @@ const fake = {
         post(runnable: { run(): void }): boolean {
           looper.post(runnable);
           return true;
+        }
+        postDelayed(runnable: { run(): void }, delayMs: number): boolean {
+          looper.postDelayed(runnable, delayMs);
+          return true;
+        }
+        removeCallbacks(runnable: { run(): void }): void {
+          looper.removeCallbacks(runnable);
         }
       },
       Looper: { getMainLooper: () => ({}) },

@@ -1,4 +1,5 @@
 import type { Protocol } from 'devtools-protocol';
+import { unnavigatedWindowWaitMs } from '../common/unnavigated-window-wait.ts';
 import type { CdpConnection } from './cdp-connection.ts';
 import { Subscriptions } from './subscriptions.ts';
 
@@ -15,7 +16,9 @@ export type NewWindowCatcherOptions = {
  * the browser pauses each new page for the debugger, the catcher takes the URL of its first
  * document request, fails that request and closes the window, so that no second window or tab
  * ever shows. Closing happens only after the window runs again: one that shares its opener's
- * process would freeze the opener if closed while it still waits.
+ * process would freeze the opener if closed while it still waits. A window that asks for no
+ * document within a short wait (`window.open('')`, written into by its opener) is closed all
+ * the same, so that no hidden page goes on running script.
  */
 export class NewWindowCatcher {
   private readonly subscriptions = new Subscriptions();
@@ -52,18 +55,25 @@ export class NewWindowCatcher {
       return;
     }
     const targetId = event.targetInfo.targetId;
-    let caught = false;
+    let closed = false;
+    const close = (): void => {
+      if (closed) return;
+      closed = true;
+      clearTimeout(unnavigated);
+      dispose();
+      connection.browser.fire('Target.closeTarget', { targetId });
+    };
     const dispose = session.on('Fetch.requestPaused', (paused) => {
-      if (caught || paused.resourceType !== 'Document') {
+      if (closed || paused.resourceType !== 'Document') {
         session.fire('Fetch.continueRequest', { requestId: paused.requestId });
         return;
       }
-      caught = true;
-      dispose();
       session.fire('Fetch.failRequest', { requestId: paused.requestId, errorReason: 'Aborted' });
-      connection.browser.fire('Target.closeTarget', { targetId });
+      close();
       this.options.onWindowRequest(paused.request);
     });
+    const unnavigated = setTimeout(close, unnavigatedWindowWaitMs);
+    unnavigated.unref();
     this.subscriptions.add(dispose);
     session
       .send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document' }] })

@@ -1,19 +1,24 @@
+import { unnavigatedWindowWaitMs } from '../common/unnavigated-window-wait.ts';
 import { NewWindowClient } from './new-window-client.ts';
 import type { WebViewCallbacks } from './web-view-callbacks.ts';
 
 type Catch = {
   readonly view: android.webkit.WebView;
-  // Held while the catch is pending: the runtime keeps no reference of its own to it.
+  // Held while the catch is pending: the runtime keeps no reference of its own to them.
   readonly client: NewWindowClient;
+  /** Destroys the window if it has not navigated by then. */
+  readonly expiry: java.lang.Runnable;
 };
 
 /**
  * Windows a page opens (`target=_blank`, `window.open`) never show. The engine gets a web view
  * that nobody sees; its first navigation is put to the opener's client as a navigation of the
- * opener's main frame, and the unseen web view is destroyed.
+ * opener's main frame, and the unseen web view is destroyed. One that does not navigate within
+ * a short wait is destroyed all the same, with whatever the page wrote into it.
  */
 export class NewWindowCatcher {
   private pending: Catch | null = null;
+  private readonly timer = new android.os.Handler(android.os.Looper.getMainLooper());
 
   constructor(
     private readonly context: android.content.Context,
@@ -33,7 +38,13 @@ export class NewWindowCatcher {
     const view = new android.webkit.WebView(this.context);
     const client = new NewWindowClient((url) => this.caught(view, url, referrer, hasGesture));
     view.setWebViewClient(client);
-    this.pending = { view, client };
+    const expiry = new java.lang.Runnable({
+      run: () => {
+        if (this.pending?.view === view) this.drop();
+      },
+    });
+    this.pending = { view, client, expiry };
+    this.timer.postDelayed(expiry, unnavigatedWindowWaitMs);
     const transport = resultMsg.obj as android.webkit.WebView.WebViewTransport;
     transport.setWebView(view);
     resultMsg.sendToTarget();
@@ -42,8 +53,11 @@ export class NewWindowCatcher {
 
   /** The activity is destroyed: a window still waiting for its first navigation goes now. */
   destroy(): void {
-    this.pending?.view.destroy();
+    const pending = this.pending;
+    if (pending === null) return;
     this.pending = null;
+    this.timer.removeCallbacks(pending.expiry);
+    pending.view.destroy();
   }
 
   private caught(
@@ -62,6 +76,7 @@ export class NewWindowCatcher {
     const pending = this.pending;
     if (pending === null) return;
     this.pending = null;
+    this.timer.removeCallbacks(pending.expiry);
     this.later(() => pending.view.destroy());
   }
 }
