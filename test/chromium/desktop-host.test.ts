@@ -37,6 +37,7 @@ const pages: Record<string, string> = {
 <a id="to-a" href="/a">Page A</a>
 <a id="call" href="tel:+15550100">Call us</a>
 <a id="to-app" href="/to-app">Open in the app</a>
+<a id="to-framed" href="/with-frame">A page with a cross-site frame</a>
 <form action="sms:+15550100"><input type="hidden" name="body" value="hi"><button id="text-us">Text us</button></form>
 <button id="open" onclick="window.open('/a')">Open page A in a window</button>
 <button id="open-blank" onclick="for (let i = 0; i < 20; i++) window.open('').document.write('<script>setInterval(() => {}, 5)<' + '/script>')">Open twenty windows</button>
@@ -45,20 +46,43 @@ const pages: Record<string, string> = {
 <p id="result"></p>`,
   '/a': '<!doctype html><title>A</title><h1 id="heading">Page A</h1><a id="to-b" href="/b">Page B</a>',
   '/b': '<!doctype html><title>B</title><h1 id="heading">Page B</h1>',
+  '/with-frame':
+    '<!doctype html><title>Framed</title><iframe src="https://frames.test/frame"></iframe>',
+};
+
+/** A cross-site frame, which Chromium runs in a process of its own, and what it loads. */
+const framePages: Record<string, string> = {
+  '/frame': '<!doctype html><img src="/picture.svg"><script>fetch("/data")</script>',
+  '/picture.svg': '<svg xmlns="http://www.w3.org/2000/svg"/>',
+  '/data': '{}',
 };
 
 class SmallSite {
   readonly requests: string[] = [];
+  /** Each request to the cross-site frame's host, with the client hints it came with. */
+  readonly frameRequests: Array<{ path: string; userAgent: string; platform: string }> = [];
   private constructor(
     private readonly server: Server,
     readonly mapping: SiteMapping,
   ) {}
 
   static async start(): Promise<SmallSite> {
-    const certificate = makeLoopbackCertificate(['example.com']);
+    const certificate = makeLoopbackCertificate(['example.com', 'frames.test']);
     let site: SmallSite | undefined;
     const server = createServer({ key: certificate.key, cert: certificate.cert }, (req, res) => {
       const path = req.url ?? '/';
+      if (req.headers.host?.startsWith('frames.test')) {
+        site?.frameRequests.push({
+          path,
+          userAgent: req.headers['user-agent'] ?? '',
+          platform: String(req.headers['sec-ch-ua-platform']),
+        });
+        res.writeHead(200, {
+          'content-type': path.endsWith('.svg') ? 'image/svg+xml' : 'text/html',
+        });
+        res.end(framePages[path] ?? '');
+        return;
+      }
       site?.requests.push(
         `${req.method} ${path}${req.headers.authorization ? ' with credentials' : ''}`,
       );
@@ -76,7 +100,7 @@ class SmallSite {
     await once(server, 'listening');
     const port = (server.address() as AddressInfo).port;
     site = new SmallSite(server, {
-      hostNames: ['example.com'],
+      hostNames: ['example.com', 'frames.test'],
       port,
       spkiPins: [certificate.spkiPin],
       isolate: true,
@@ -163,6 +187,21 @@ describe('the desktop host on Chromium', { skip, timeout: 60_000 }, () => {
     await app.tap('#fetch-auth');
     assert.equal(await app.text('#result'), 'status 401');
     assert.deepEqual(site.requests, ['GET /auth']);
+  });
+
+  test("a cross-site frame's requests present Android's web view, as the page's do", async (t) => {
+    const app = await launch(t);
+    site.frameRequests.length = 0;
+    await app.tap('#to-framed');
+    assert.deepEqual(
+      site.frameRequests.map((r) => r.path).sort(),
+      ['/data', '/frame', '/picture.svg'],
+      'the frame loaded everything',
+    );
+    for (const { path, userAgent, platform } of site.frameRequests) {
+      assert.match(userAgent, /Android .*; wv\)/, path);
+      assert.equal(platform, '"Android"', path);
+    }
   });
 
   test("the mouse's back button walks the history through the app alone, then arms and closes", async (t) => {

@@ -21,6 +21,7 @@ describe('desktop target sessions, on recorded protocol events', () => {
         'Runtime.enable',
         'Runtime.addBinding',
         'Page.addScriptToEvaluateOnNewDocument',
+        'Emulation.setUserAgentOverride',
         'Target.setAutoAttach',
       ]),
     );

@@ -18,7 +18,7 @@ export type TargetSessionOptions = {
   readonly session: CdpSession;
   readonly kind: TargetKind;
   readonly listeners: readonly TargetListener[];
-  /** What the page presents itself as; its sub-frames keep Chromium's own. */
+  /** What the page and each of its sub-frames present themselves as: Android's web view. */
   readonly userAgent: Protocol.Emulation.SetUserAgentOverrideRequest;
 };
 
@@ -88,6 +88,8 @@ export class TargetSession {
         worldName: hostWorldName,
         runImmediately: true,
       }),
+      // Set on every target: a sub-frame in a process of its own would send Chromium's own.
+      session.send('Emulation.setUserAgentOverride', userAgent),
       session.send('Target.setAutoAttach', {
         autoAttach: true,
         waitForDebuggerOnStart: true,
@@ -101,7 +103,6 @@ export class TargetSession {
         session.send('Page.setInterceptFileChooserDialog', { enabled: true }),
         session.send('Page.setLifecycleEventsEnabled', { enabled: true }),
         session.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 }),
-        session.send('Emulation.setUserAgentOverride', userAgent),
       );
     }
     return Promise.all(setUp);
