@@ -212,17 +212,16 @@ export class ChromiumWebView implements HostWebView {
     }
     const loaded = this.navigation.expectOwnLoad(url, headers);
     const referrer = headerValue(headers, 'referer');
-    try {
-      await this.track(
-        this.options.session.send('Page.navigate', {
-          url,
-          ...(referrer === undefined ? {} : { referrer }),
-        }),
-      );
-    } finally {
-      // The reply comes once the load's request has left the paused state, or never paused.
-      loaded();
-    }
+    // The call is over once Chromium has the command, as Android's loadUrl returns at once.
+    // Chromium answers only when the server has (or the load was given up), and the next host
+    // call, the history question of a back action, must not wait for a server that never answers.
+    // The page's session takes its commands in order, so a later call still meets this load.
+    this.inOrder(
+      this.options.session
+        .send('Page.navigate', { url, ...(referrer === undefined ? {} : { referrer }) })
+        // The reply comes once the load's request has left the paused state, or never paused.
+        .finally(loaded),
+    );
   }
 
   /** See `NavigationInterceptor.redirectToItself`: Chromium's own limit, error and error page. */

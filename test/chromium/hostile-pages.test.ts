@@ -1,0 +1,197 @@
+import assert from 'node:assert/strict';
+import { once } from 'node:events';
+import { mkdtempSync } from 'node:fs';
+import type { ServerResponse } from 'node:http';
+import { createServer, type Server } from 'node:https';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, beforeEach, describe, test } from 'node:test';
+import { makeLoopbackCertificate } from '../../demo/loopback-certificate.ts';
+import { type DesktopApp, startDesktopApp } from '../../launch/desktop-app.ts';
+import type { CdpSession } from '../../platform/hosts/chromium/cdp-session.ts';
+import { findChromium } from '../../platform/hosts/chromium/find-chromium.ts';
+import type { SiteMapping } from '../../platform/hosts/chromium/site-mapping.ts';
+import { clearActiveWebViewPlatform } from '../../platform/webview/web-view-platform.ts';
+import { ChromiumApp, chromiumFound } from '../contract/chromium-host.ts';
+
+const skip = chromiumFound()
+  ? false
+  : 'SKIPPED: no Chromium found (install it with "apt-get install -y chromium" or set CHROME_PATH)';
+if (skip !== false) process.stderr.write(`\n*** desktop hostile-page tests ${skip} ***\n\n`);
+
+const home = 'https://example.com/';
+const blocked = 'https://www.youtube.com/watch?v=ahead';
+const tempDir = (name: string): string => mkdtempSync(join(tmpdir(), `${name}-`));
+
+/** Pages that nobody here would write: they close the window, hang, or load ahead. */
+const pages: Record<string, string> = {
+  '/': `<!doctype html><meta name="viewport" content="width=device-width"><title>Home</title>
+<style>a,button{display:block;margin:6px;padding:10px}</style>
+<h1 id="heading">Home</h1>
+<button id="close" onclick="window.close()">Close the window</button>
+<button id="borrowed-close" onclick="document.body.appendChild(document.createElement('iframe')).contentWindow.close.call(window)">Close it with a fresh frame's close</button>
+<a id="to-a" href="/a">Page A</a>
+<a id="to-ahead" href="/ahead">A page that loads ahead</a>
+<iframe id="frame" src="/frame" height="80"></iframe>`,
+  '/frame': '<!doctype html><button id="close-top" onclick="top.close()">Close the top</button>',
+  '/a': `<!doctype html><title>A</title><h1 id="heading">Page A</h1>
+<a id="to-silent" href="/silent" style="display:block;padding:10px">A page whose server never answers</a>`,
+  '/ahead': `<!doctype html><title>Ahead</title><h1 id="heading">Ahead</h1>
+<script type="speculationrules">${JSON.stringify({
+    prerender: [{ source: 'list', urls: [`${blocked}&prerender`, '/a?prerender'] }],
+    prefetch: [{ source: 'list', urls: [`${blocked}&prefetch`, '/a?prefetch'] }],
+  })}</script>
+<a href="${blocked}&prerender">A video</a><a href="/a?prerender">Page A</a>`,
+};
+
+/** Each request as the server saw it: host, path, and why the browser sent it. */
+type Seen = { readonly host: string; readonly path: string; readonly purpose: string };
+
+/** The service and the blocked video site on loopback; a path the server never answers. */
+class HostileSite {
+  readonly requests: Seen[] = [];
+  /** Whether the start page is answered; when not, it is left hanging like `/silent`. */
+  startAnswers = true;
+  private readonly unanswered = new Set<ServerResponse>();
+
+  private constructor(
+    private readonly server: Server,
+    readonly mapping: SiteMapping,
+  ) {}
+
+  static async start(): Promise<HostileSite> {
+    const certificate = makeLoopbackCertificate(['example.com', 'www.youtube.com']);
+    let site: HostileSite | undefined;
+    const server = createServer({ key: certificate.key, cert: certificate.cert }, (req, res) => {
+      const host = (req.headers.host ?? '').replace(/:\d+$/, '');
+      const path = req.url ?? '/';
+      site?.requests.push({ host, path, purpose: String(req.headers['sec-purpose'] ?? '') });
+      if (path === '/silent' || (path === '/' && site?.startAnswers === false)) {
+        site?.unanswered.add(res);
+        return;
+      }
+      const page = host === 'example.com' ? pages[path.split('?')[0] ?? ''] : undefined;
+      res.writeHead(page === undefined ? 404 : 200, { 'content-type': 'text/html' });
+      res.end(page ?? '<title>Elsewhere</title>');
+    });
+    server.listen(0, '127.0.0.1');
+    await once(server, 'listening');
+    site = new HostileSite(server, {
+      hostNames: ['example.com', 'www.youtube.com'],
+      port: (server.address() as AddressInfo).port,
+      spkiPins: [certificate.spkiPin],
+      isolate: true,
+    });
+    return site;
+  }
+
+  paths(host = 'example.com'): string[] {
+    return this.requests.filter((r) => r.host === host).map((r) => r.path);
+  }
+
+  async stop(): Promise<void> {
+    for (const res of this.unanswered) res.destroy();
+    this.server.closeAllConnections();
+    this.server.close();
+    await once(this.server, 'close');
+  }
+}
+
+/** Waits, looking every few milliseconds, until `condition` holds; fails naming `what`. */
+async function until(what: string, condition: () => boolean | Promise<boolean>): Promise<void> {
+  const giveUpAt = Date.now() + 10_000;
+  while (!(await condition())) {
+    if (Date.now() > giveUpAt) throw new Error(`Gave up waiting until ${what}.`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+/** Resolves once the app has had nothing to do for a while; the engine may still be loading. */
+async function appQuiet(app: DesktopApp): Promise<void> {
+  let quiet = 0;
+  while (quiet < 5) {
+    await new Promise((resolve) => setTimeout(resolve, 25));
+    quiet = app.runtime.isIdle() ? quiet + 1 : 0;
+  }
+}
+
+const escapeKey = { key: 'Escape', code: 'Escape', windowsVirtualKeyCode: 27 } as const;
+
+/** The Escape key, the system back action, without waiting for what it leads to. */
+async function pressEscape(session: CdpSession): Promise<void> {
+  for (const type of ['keyDown', 'keyUp'] as const) {
+    await session.send('Input.dispatchKeyEvent', { type, ...escapeKey }).catch(() => undefined);
+  }
+}
+
+/** A tap on `selector`, without waiting for the load it starts. */
+async function tapOnly(session: CdpSession, selector: string): Promise<void> {
+  const { result } = await session.send('Runtime.evaluate', {
+    expression: `(() => { const r = document.querySelector(${JSON.stringify(selector)}).getBoundingClientRect(); return { x: r.left + r.width / 2, y: r.top + r.height / 2, id: 1 }; })()`,
+    returnByValue: true,
+  });
+  const touchPoints = [result.value as { x: number; y: number; id: number }];
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints });
+  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+describe('the desktop host against hostile pages', { skip, timeout: 60_000 }, () => {
+  let site: HostileSite;
+  const launch = (): Promise<ChromiumApp> =>
+    ChromiumApp.launch({
+      site: site.mapping,
+      profileDir: tempDir('profile'),
+      downloadsDir: tempDir('downloads'),
+    });
+  before(async () => {
+    site = await HostileSite.start();
+  });
+  after(() => site.stop());
+  beforeEach(() => {
+    site.requests.length = 0;
+    site.startAnswers = true;
+  });
+
+  test("back goes back while a link's target never answers", async () => {
+    const app = await launch();
+    await app.tap('#to-a');
+    const session = app.app.host.webView.session;
+    await tapOnly(session, '#to-silent');
+    await until('the server was asked for the page', () => site.paths().includes('/silent'));
+    await pressEscape(session);
+    await until('the start page shows again', () => app.app.host.webView.url === home);
+    await app.settle();
+    assert.equal(await app.text('#heading'), 'Home');
+    await app.pressBack();
+    assert.equal(app.closed(), false);
+    await app.pressBack();
+    assert.equal(app.closed(), true);
+  });
+
+  test('with a start page that never answers, back arms the exit and the next back closes', async () => {
+    site.startAnswers = false;
+    clearActiveWebViewPlatform();
+    const app = await startDesktopApp({
+      executable: findChromium() ?? '',
+      profileDir: tempDir('profile'),
+      downloadsDir: tempDir('downloads'),
+      headless: true,
+      siteMapping: site.mapping,
+      printLine: () => {},
+    });
+    try {
+      await until('the server was asked for the start page', () => site.paths().includes('/'));
+      const session = app.host.webView.session;
+      await pressEscape(session);
+      await appQuiet(app);
+      assert.equal(app.host.lifecycle.isClosing(), false, 'the first back only armed the exit');
+      await pressEscape(session);
+      await until('the app closed', () => app.host.lifecycle.isClosing());
+      assert.equal((await app.host.ended).exitCode, 0);
+    } finally {
+      app.runtime.stop();
+      await app.host.kill();
+    }
+  });
+});
