@@ -153,6 +153,24 @@ describe('the desktop host against hostile pages', { skip, timeout: 60_000 }, ()
     site.startAnswers = true;
   });
 
+  test('window.close() from the page or its frame does nothing: the page stays, takes taps, and back-back still closes', async () => {
+    const app = await launch();
+    const closers = ['#close', '#borrowed-close', { frame: '#frame', selector: '#close-top' }];
+    for (const closer of closers) {
+      await app.tap(closer);
+      assert.equal(await app.text('#heading'), 'Home', JSON.stringify(closer));
+    }
+    await app.tap('#to-a');
+    assert.equal(await app.text('#heading'), 'Page A');
+    await app.pressBack();
+    assert.equal(await app.url(), home);
+    await app.pressBack();
+    assert.equal(app.closed(), false, 'the first back on the start page only arms the exit');
+    await app.pressBack();
+    assert.equal(app.closed(), true);
+    assert.equal((await app.app.host.ended).exitCode, 0);
+  });
+
   test("back goes back while a link's target never answers", async () => {
     const app = await launch();
     await app.tap('#to-a');

@@ -2,6 +2,7 @@ import type { Protocol } from 'devtools-protocol';
 import type { CdpSession } from './cdp-session.ts';
 import { hostBindingName, hostWorldName, pageScript } from './page-script.ts';
 import { type Disposer, Subscriptions } from './subscriptions.ts';
+import { windowCloseGuard } from './window-close-guard.ts';
 
 /** The page itself, or a sub-frame that Chromium runs in a process of its own. */
 export type TargetKind = 'page' | 'iframe';
@@ -103,6 +104,10 @@ export class TargetSession {
         session.send('Page.setInterceptFileChooserDialog', { enabled: true }),
         session.send('Page.setLifecycleEventsEnabled', { enabled: true }),
         session.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 }),
+        session.send('Page.addScriptToEvaluateOnNewDocument', {
+          source: windowCloseGuard,
+          runImmediately: true,
+        }),
       );
     }
     return Promise.all(setUp);
