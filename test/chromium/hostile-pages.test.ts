@@ -212,4 +212,16 @@ describe('the desktop host against hostile pages', { skip, timeout: 60_000 }, ()
       await app.host.kill();
     }
   });
+
+  test("a page's speculation rules load nothing ahead: neither the blocked site nor the service", async () => {
+    const app = await launch();
+    site.requests.length = 0;
+    await app.tap('#to-ahead');
+    assert.equal(await app.text('#heading'), 'Ahead');
+    // Chromium acts on such rules as soon as the page has parsed them; give it time to.
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    assert.deepEqual(site.paths('www.youtube.com'), [], 'nothing reached the blocked site');
+    assert.deepEqual(site.requests, [{ host: 'example.com', path: '/ahead', purpose: '' }]);
+    await app.quit();
+  });
 });

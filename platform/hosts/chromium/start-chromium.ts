@@ -3,6 +3,7 @@ import type { ChromiumHostOptions } from './chromium-host.ts';
 import { type ChromiumProcess, launchChromium } from './chromium-process.ts';
 import { phoneDisplay } from './display.ts';
 import { siteMappingArgs } from './site-mapping.ts';
+import { turnOffSpeculativeLoading } from './speculative-loading.ts';
 
 /**
  * Starts the Chromium that a desktop host will attach to, with the host's switches. It needs
@@ -12,6 +13,7 @@ import { siteMappingArgs } from './site-mapping.ts';
 export function startChromium(options: ChromiumHostOptions): ChromiumProcess {
   const { width, height, systemInsets } = options.display ?? phoneDisplay;
   mkdirSync(options.profileDir, { recursive: true });
+  turnOffSpeculativeLoading(options.profileDir);
   return launchChromium({
     executable: options.executable,
     profileDir: options.profileDir,
