@@ -892,3 +892,94 @@ export const errorReplies = {
   /** `Page.navigateToHistoryEntry` naming an entry the history does not have. */
   noEntry: { code: -32602, message: 'No entry with passed id' },
 } as const;
+
+/** The same tap as Chromium answered it once the host saves allowed downloads itself. */
+const fileResponseHeaders = [
+  { name: 'content-type', value: 'application/octet-stream' },
+  { name: 'content-disposition', value: 'attachment; filename="report.bin"' },
+  { name: 'content-length', value: '5' },
+  { name: 'Date', value: 'Sun, 20 Dec 2026 08:16:13 GMT' },
+  { name: 'Connection', value: 'keep-alive' },
+  { name: 'Keep-Alive', value: 'timeout=5' },
+];
+const downloadRequestHeaders = {
+  Accept:
+    'text/html,application/xhtml+xml,application/xml;q=0.9,image/jxl,image/avif,image/webp,image/apng,*/*;q=0.8,application/signed-exchange;v=b3;q=0.7',
+  'Upgrade-Insecure-Requests': '1',
+  'User-Agent':
+    'Mozilla/5.0 (Linux; Android 14; K; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/156.0.0.0 Mobile Safari/537.36',
+  'sec-ch-ua': '"Chromium";v="156", "Android WebView";v="156"',
+  'sec-ch-ua-mobile': '?1',
+  'sec-ch-ua-platform': '"Android"',
+};
+const downloadGuid = '726493c8-0bb5-4bdb-96e4-643891156c8a';
+
+export const engineDownload = {
+  /** The answer to the app's load of the tapped link, paused before its body. */
+  answered: recorded(
+    'Fetch.requestPaused',
+    {
+      requestId: 'interception-job-4.0',
+      request: {
+        url: 'https://example.com/file.bin',
+        method: 'GET',
+        headers: { ...downloadRequestHeaders, Referer: 'https://example.com/' },
+        initialPriority: 'VeryHigh',
+        referrerPolicy: 'unsafe-url',
+      },
+      frameId: '24C71648561C798DC9841DB69712A030',
+      resourceType: 'Document',
+      responseStatusCode: 200,
+      responseStatusText: 'OK',
+      responseHeaders: fileResponseHeaders,
+      networkId: '24141C6C5F220B326C45161C0B34A7B6',
+    },
+    ids.pageSession,
+  ),
+  /** The answer to the host's load of the allowed download, paused before its body. */
+  downloadAnswered: recorded(
+    'Fetch.requestPaused',
+    {
+      requestId: 'interception-job-5.0',
+      request: {
+        url: 'https://example.com/file.bin',
+        method: 'GET',
+        headers: downloadRequestHeaders,
+        initialPriority: 'VeryHigh',
+        referrerPolicy: 'strict-origin-when-cross-origin',
+      },
+      frameId: '24C71648561C798DC9841DB69712A030',
+      resourceType: 'Document',
+      responseStatusCode: 200,
+      responseStatusText: 'OK',
+      responseHeaders: fileResponseHeaders,
+      networkId: 'D2ED5FB23B75CB0517B3EEDF39C47E2F',
+    },
+    ids.pageSession,
+  ),
+  willBegin: recorded('Browser.downloadWillBegin', {
+    frameId: '24C71648561C798DC9841DB69712A030',
+    guid: downloadGuid,
+    url: 'https://example.com/file.bin',
+    suggestedFilename: 'report.bin',
+  }),
+  started: recorded('Browser.downloadProgress', {
+    guid: downloadGuid,
+    totalBytes: 5,
+    receivedBytes: 0,
+    state: 'inProgress',
+  }),
+  arrived: recorded('Browser.downloadProgress', {
+    guid: downloadGuid,
+    totalBytes: 5,
+    receivedBytes: 5,
+    state: 'inProgress',
+  }),
+  completed: recorded('Browser.downloadProgress', {
+    guid: downloadGuid,
+    totalBytes: 5,
+    receivedBytes: 5,
+    state: 'completed',
+    filePath: `/tmp/p-ah2aOu/Downloads arriving/${downloadGuid}`,
+  }),
+};

@@ -1,109 +1,69 @@
-import { createHash, X509Certificate } from 'node:crypto';
-import type { IncomingMessage } from 'node:http';
-import { request as httpsRequest } from 'node:https';
-import type { LookupFunction } from 'node:net';
-import type { TLSSocket } from 'node:tls';
+import { join } from 'node:path';
 import type { DownloadRequest, HostDownloads } from '../../host-interfaces/host-downloads.ts';
 import { downloadFileName } from '../common/download-file-name.ts';
-import { saveDownload } from '../common/save-download.ts';
-import type { SiteMapping } from './site-mapping.ts';
+import { moveDownload } from '../common/save-download.ts';
+import type { DownloadProgress, EngineDownload } from './engine-downloads.ts';
 
-const maxRedirects = 5;
+export type ChromiumDownloadsOptions = {
+  /** Where finished downloads go. */
+  readonly folder: string;
+  /** Where Chromium saves downloads while they arrive, each under its id. */
+  readonly arrivals: string;
+  /** Has Chromium download a request's URL; settles once its file is saved in `arrivals`. */
+  readonly engine: (
+    request: DownloadRequest,
+    onProgress: DownloadProgress,
+  ) => Promise<EngineDownload>;
+  /** The application's console, for the progress of long downloads. */
+  readonly printLine: (line: string) => void;
+};
+
+/** A download still arriving after this long gets a progress line, then one each interval. */
+const progressAfterMs = 1000;
+const progressEveryMs = 2000;
 
 /**
- * The system's download service: fetches an allowed download itself, as Android's download
- * manager does, and saves it in the downloads folder under a safe name. It reaches mapped sites
- * where the browser does, trusting their pinned certificates as the browser does.
+ * The system's download service: Chromium downloads an allowed file itself, as Android's download
+ * manager does with the system's network, streamed to disk; the finished file is moved into the
+ * downloads folder under a safe name. A long download prints its progress.
  */
 export class ChromiumDownloads implements HostDownloads {
-  constructor(
-    private readonly folder: string,
-    private readonly mapping: SiteMapping | null,
-    /** The engine's cookies for a URL, as a Cookie header; the download manager sends them too. */
-    private readonly cookieHeader: (url: string) => Promise<string | null> = async () => null,
-    private readonly onSaved: (path: string) => void = () => {},
-  ) {}
+  constructor(private readonly options: ChromiumDownloadsOptions) {}
 
   async enqueue(request: DownloadRequest): Promise<void> {
-    const { body, contentDisposition } = await this.fetch(request.url, request.userAgent, 0);
-    const name = downloadFileName(contentDisposition || request.contentDisposition, request.url);
-    this.onSaved(await saveDownload(this.folder, name, body));
-  }
-
-  private async fetch(
-    url: string,
-    userAgent: string,
-    redirects: number,
-  ): Promise<{ body: Uint8Array; contentDisposition: string }> {
-    const target = new URL(url);
-    if (target.protocol !== 'https:' && target.protocol !== 'http:') {
-      throw new Error(`Cannot download ${url}: not a web address.`);
+    const { folder, arrivals, engine } = this.options;
+    const shownName = downloadFileName(request.contentDisposition, request.url);
+    const progress = this.progressLines(shownName);
+    const download = await engine(request, progress.onProgress);
+    const name = downloadFileName(
+      download.contentDisposition || request.contentDisposition,
+      request.url,
+    );
+    const path = await moveDownload(folder, name, join(arrivals, download.guid));
+    if (progress.printed()) {
+      this.options.printLine(`Downloaded ${name} (${mebibytes(download.bytes)}) to ${path}`);
     }
-    const mapped = this.mapping?.hostNames.includes(target.hostname) === true;
-    const cookie = await this.cookieHeader(url);
-    return new Promise((resolve, reject) => {
-      const request = httpsRequest(target, {
-        headers: { 'user-agent': userAgent, ...(cookie === null ? {} : { cookie }) },
-        ...(mapped
-          ? { lookup: loopbackLookup, port: this.mapping?.port, rejectUnauthorized: false }
-          : {}),
-      });
-      request.on('socket', (socket) => {
-        if (!mapped) return;
-        socket.once('secureConnect', () => {
-          if (!this.trusts(socket as TLSSocket)) {
-            request.destroy(new Error(`The certificate of ${target.hostname} is not trusted.`));
-          }
-        });
-      });
-      request.on('response', (response: IncomingMessage) => {
-        const status = response.statusCode ?? 0;
-        const location = response.headers.location;
-        if (status >= 300 && status < 400 && location !== undefined) {
-          response.resume();
-          if (redirects >= maxRedirects) {
-            reject(new Error(`Too many redirects downloading ${url}.`));
-            return;
-          }
-          this.fetch(new URL(location, url).href, userAgent, redirects + 1).then(resolve, reject);
-          return;
-        }
-        if (status >= 400) {
-          response.resume();
-          reject(new Error(`Download of ${url} failed: HTTP ${status}.`));
-          return;
-        }
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () =>
-          resolve({
-            body: Buffer.concat(chunks),
-            contentDisposition: String(response.headers['content-disposition'] ?? ''),
-          }),
-        );
-        response.on('error', reject);
-      });
-      request.on('error', reject);
-      request.end();
-    });
   }
 
-  private trusts(socket: TLSSocket): boolean {
-    if (socket.authorized) return true;
-    const raw = socket.getPeerCertificate(false)?.raw;
-    if (raw === undefined) return false;
-    const spki = new X509Certificate(raw).publicKey.export({ type: 'spki', format: 'der' });
-    const pin = createHash('sha256').update(spki).digest('base64');
-    return this.mapping?.spkiPins.includes(pin) === true;
+  private progressLines(name: string): { onProgress: DownloadProgress; printed: () => boolean } {
+    const started = Date.now();
+    let nextLineAt = started + progressAfterMs;
+    let printed = false;
+    return {
+      onProgress: (received, total) => {
+        const now = Date.now();
+        if (now < nextLineAt) return;
+        nextLineAt = now + progressEveryMs;
+        printed = true;
+        const share =
+          total > 0 ? ` of ${mebibytes(total)} (${Math.floor((received / total) * 100)}%)` : '';
+        this.options.printLine(`Downloading ${name}: ${mebibytes(received)}${share}`);
+      },
+      printed: () => printed,
+    };
   }
 }
 
-const loopbackLookup: LookupFunction = (_hostname, options, callback) => {
-  if (options.all === true) {
-    (callback as unknown as (e: null, a: { address: string; family: number }[]) => void)(null, [
-      { address: '127.0.0.1', family: 4 },
-    ]);
-    return;
-  }
-  callback(null, '127.0.0.1', 4);
-};
+function mebibytes(bytes: number): string {
+  return `${(bytes / 2 ** 20).toFixed(1)} MiB`;
+}

@@ -1,4 +1,5 @@
-import { mkdir } from 'node:fs/promises';
+import { mkdir, rm } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { Protocol } from 'devtools-protocol';
 import type { HostConsole } from '../../host-interfaces/host-console.ts';
 import type { HostServices } from '../../host-interfaces/host-services.ts';
@@ -75,9 +76,12 @@ export class ChromiumHost {
       lifecycle,
       console,
       webViews,
-      downloads: new ChromiumDownloads(options.downloadsDir, options.siteMapping ?? null, (url) =>
-        webView.cookieHeader(url),
-      ),
+      downloads: new ChromiumDownloads({
+        folder: options.downloadsDir,
+        arrivals: arrivalsFolder(options.profileDir),
+        engine: (request, onProgress) => webView.download(request, onProgress),
+        printLine: options.printLine,
+      }),
       otherApps: this.otherApps,
     };
     this.ended = new Promise((resolve) => {
@@ -110,6 +114,8 @@ export class ChromiumHost {
       const [host] = await Promise.all([
         ChromiumHost.attach(browser, options, options.display ?? phoneDisplay),
         mkdir(options.downloadsDir, { recursive: true }),
+        // What a process that ended mid-download left behind.
+        rm(arrivalsFolder(options.profileDir), { recursive: true, force: true }),
       ]);
       return host;
     } catch (error) {
@@ -162,7 +168,12 @@ export class ChromiumHost {
           info.targetId === targetId || info.browserContextId !== page.browserContextId,
         onWindowRequest: (request) => catcherTarget?.handleNewWindow(request),
       }),
-      cdp.send('Browser.setDownloadBehavior', { behavior: 'deny', eventsEnabled: true }),
+      // Chromium saves a download under its id; only those the application allowed are kept.
+      cdp.send('Browser.setDownloadBehavior', {
+        behavior: 'allowAndName',
+        downloadPath: arrivalsFolder(options.profileDir),
+        eventsEnabled: true,
+      }),
       // Denied with no prompt, as the web view component answers every such request.
       ...(['geolocation', 'camera', 'microphone'] as const).map((name) =>
         cdp.send('Browser.setPermission', { permission: { name }, setting: 'denied' }),
@@ -170,6 +181,7 @@ export class ChromiumHost {
     ]);
     catcherTarget = webView;
     cdp.on('Browser.downloadWillBegin', (event) => webView.handleDownload(event));
+    cdp.on('Browser.downloadProgress', (event) => webView.handleDownloadProgress(event));
     const window = new ChromiumWindow(display, webView, (error) => {
       if (!isGone(error)) options.printLine(`Uncaught error: ${String(error)}`);
     });
@@ -240,6 +252,11 @@ async function untilShowing(page: CdpSession, url: string): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
   throw new Error(`Chromium's window did not open on ${url}.`);
+}
+
+/** Where Chromium saves downloads while they arrive: inside the engine's own storage. */
+function arrivalsFolder(profileDir: string): string {
+  return join(profileDir, 'Downloads arriving');
 }
 
 /** The page Chromium opened at launch, which becomes the web view's. */

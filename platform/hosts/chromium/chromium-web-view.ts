@@ -1,5 +1,6 @@
 import type { Protocol } from 'devtools-protocol';
 import type { Rect } from '../../host-interfaces/geometry.ts';
+import type { DownloadRequest } from '../../host-interfaces/host-downloads.ts';
 import type {
   HeaderMap,
   HostWebSettings,
@@ -14,6 +15,7 @@ import type { CdpConnection } from './cdp-connection.ts';
 import { isBetweenDocuments, isGone } from './cdp-error.ts';
 import type { CdpSession } from './cdp-session.ts';
 import type { Display } from './display.ts';
+import { type DownloadProgress, type EngineDownload, EngineDownloads } from './engine-downloads.ts';
 import { fullUrl } from './full-url.ts';
 import { isWebScheme } from './navigation-gate.ts';
 import { NavigationInterceptor } from './navigation-interceptor.ts';
@@ -58,6 +60,7 @@ export class ChromiumWebView implements HostWebView {
   private readonly navigation: NavigationInterceptor;
   private readonly network: PageNetwork;
   private readonly loads: PageLoadReports;
+  private readonly downloads: EngineDownloads;
   private target: TargetSession | null = null;
   private historyNeedsReset = true;
   /** The history holds only entries that are not the web view's (a dead renderer's pages). */
@@ -79,8 +82,18 @@ export class ChromiumWebView implements HostWebView {
   private constructor(private readonly options: ChromiumWebViewOptions) {
     this.userAgent = androidUserAgent(options.userAgent);
     const parts = { mainFrameId: options.targetId, client: () => this.client };
-    this.navigation = new NavigationInterceptor(parts);
-    this.network = new PageNetwork({ ...parts, userAgent: this.userAgent.userAgent });
+    const userAgent = this.userAgent.userAgent;
+    this.downloads = new EngineDownloads({
+      ...parts,
+      userAgent,
+      browser: options.connection.browser,
+      loadForDownload: (url) => this.loadForDownload(url),
+    });
+    this.navigation = new NavigationInterceptor({
+      ...parts,
+      takeResponse: (session, event) => this.downloads.takeResponse(session, event),
+    });
+    this.network = new PageNetwork({ ...parts, userAgent });
     this.loads = new PageLoadReports(parts);
   }
 
@@ -141,12 +154,6 @@ export class ChromiumWebView implements HostWebView {
   /** The main frame's URL as the engine reports it. */
   get url(): string {
     return this.loads.url;
-  }
-
-  /** The engine's cookies for `url` as a Cookie header, or null when it has none. */
-  async cookieHeader(url: string): Promise<string | null> {
-    const { cookies } = await this.options.session.send('Network.getCookies', { urls: [url] });
-    return cookies.length === 0 ? null : cookies.map((c) => `${c.name}=${c.value}`).join('; ');
   }
 
   get session(): CdpSession {
@@ -383,9 +390,27 @@ export class ChromiumWebView implements HostWebView {
     }
   }
 
-  /** A download the engine was about to start: see `PageNetwork.handleDownload`. */
+  /**
+   * A download Chromium begins to save: one the application allowed, or else one the engine
+   * started by itself, which is stopped and reported (see `PageNetwork.handleDownload`).
+   */
   handleDownload(event: Protocol.Browser.DownloadWillBeginEvent): void {
-    this.network.handleDownload(event);
+    if (!this.downloads.onWillBegin(event)) this.network.handleDownload(event);
+  }
+
+  handleDownloadProgress(event: Protocol.Browser.DownloadProgressEvent): void {
+    this.downloads.onProgress(event);
+  }
+
+  /** Has Chromium download an allowed download's URL afresh, as the download manager would. */
+  download(request: DownloadRequest, onProgress: DownloadProgress): Promise<EngineDownload> {
+    return this.downloads.download(request, onProgress);
+  }
+
+  /** The main frame asks for `url` as the host's own load, which turns into a download. */
+  private loadForDownload(url: string): Promise<unknown> {
+    const loaded = this.navigation.expectOwnLoad(url, {});
+    return this.options.session.send('Page.navigate', { url }).finally(loaded);
   }
 
   close(): void {

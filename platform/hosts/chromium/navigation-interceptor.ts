@@ -36,6 +36,8 @@ const keptEndingChains = 16;
 export type NavigationInterceptorOptions = {
   readonly mainFrameId: string;
   readonly client: () => HostWebViewClient | null;
+  /** Offers a document's response to the downloads; true when they answered it. */
+  readonly takeResponse: (session: CdpSession, event: Protocol.Fetch.RequestPausedEvent) => boolean;
 };
 
 /**
@@ -187,7 +189,10 @@ export class NavigationInterceptor {
     });
   }
 
-  /** A document's response: a redirect to an app outside the web view is asked about first. */
+  /**
+   * A document's response: a redirect to an app outside the web view is asked about first, and
+   * a download goes to the downloads.
+   */
   private onDocumentResponse(session: CdpSession, event: Protocol.Fetch.RequestPausedEvent): void {
     const { requestId, frameId } = event;
     const target = redirectTarget(event);
@@ -207,6 +212,7 @@ export class NavigationInterceptor {
       session.fire('Fetch.failRequest', { requestId, errorReason: 'Aborted' });
       return;
     }
+    if (this.options.takeResponse(session, event)) return;
     session.fire('Fetch.continueRequest', { requestId });
   }
 

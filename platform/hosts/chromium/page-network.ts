@@ -63,7 +63,8 @@ export class PageNetwork {
   }
 
   /**
-   * A download the engine was about to start; it saves nothing itself. Only a response that the
+   * A download that Chromium began by itself, and that was stopped at once: a response the host
+   * did not take for a download, or a `data:` or `blob:` document. Only a response that the
    * engine turned into a download counts: like the system web view, this one ignores the
    * `download` attribute of links, whose taps are navigations put to the client. (Refusing such
    * a tap's request also makes the engine announce a download, which never started.)

@@ -1,4 +1,4 @@
-import { open } from 'node:fs/promises';
+import { copyFile, type FileHandle, open, rename, rm } from 'node:fs/promises';
 import { extname, join, relative, resolve } from 'node:path';
 
 /**
@@ -10,6 +10,46 @@ export async function saveDownload(
   fileName: string,
   body: Uint8Array,
 ): Promise<string> {
+  const { path, file } = await claimFileName(folder, fileName);
+  try {
+    await file.write(body);
+  } finally {
+    await file.close();
+  }
+  return path;
+}
+
+/**
+ * Moves the finished download at `from` into `folder` under a free name made from `fileName`,
+ * as `saveDownload` names it. Returns the path it now has.
+ */
+export async function moveDownload(
+  folder: string,
+  fileName: string,
+  from: string,
+): Promise<string> {
+  const { path, file } = await claimFileName(folder, fileName);
+  await file.close();
+  try {
+    // Takes the place of the empty file that holds the name.
+    await rename(from, path);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EXDEV') {
+      await rm(path, { force: true });
+      throw error;
+    }
+    // Another file system: copied, then removed.
+    await copyFile(from, path);
+    await rm(from, { force: true });
+  }
+  return path;
+}
+
+/** Creates an empty file under the first free name for `fileName` in `folder`, and opens it. */
+async function claimFileName(
+  folder: string,
+  fileName: string,
+): Promise<{ path: string; file: FileHandle }> {
   const extension = extname(fileName);
   const stem = fileName.slice(0, fileName.length - extension.length);
   for (let attempt = 0; attempt < 1000; attempt++) {
@@ -22,13 +62,7 @@ export async function saveDownload(
       );
     }
     try {
-      const file = await open(path, 'wx');
-      try {
-        await file.write(body);
-      } finally {
-        await file.close();
-      }
-      return path;
+      return { path, file: await open(path, 'wx') };
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
     }
