@@ -6,7 +6,7 @@ import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { after, before, beforeEach, describe, type TestContext, test } from 'node:test';
 import { makeLoopbackCertificate } from '../../demo/loopback-certificate.ts';
 import { ChromiumApp, chromiumFound } from '../contract/chromium-host.ts';
 
@@ -162,8 +162,8 @@ describe('downloads on the desktop host, carried out by Chromium', {
 }, () => {
   let site: DownloadSite;
   let downloadsDir: string;
-  const launch = (): Promise<ChromiumApp> =>
-    ChromiumApp.launch({
+  const launch = (t: TestContext): Promise<ChromiumApp> =>
+    ChromiumApp.launchFor(t, {
       // The host itself knows no host names: only Chromium resolves them, by a switch given to
       // it alone, as with a proxy that only the browser is told of.
       site: { hostNames: [], port: site.port, spkiPins: [site.pin], isolate: false },
@@ -182,13 +182,13 @@ describe('downloads on the desktop host, carried out by Chromium', {
     downloadsDir = tempDir('downloads');
   });
 
-  test('an allowed download is saved whole under its safe name; the server sends the file once, with the cookie', async () => {
+  test('an allowed download is saved whole under its safe name; the server sends the file once, with the cookie', async (t) => {
     // A small file is on its way with the headers already; a large one is not.
     const cases: ReadonlyArray<[link: string, path: string, savedAs: string, large: boolean]> = [
       ['#to-file', '/file.bin', 'report.bin', true],
       ['#to-paper', '/paper.pdf', 'paper.pdf', false],
     ];
-    const app = await launch();
+    const app = await launch(t);
     for (const [link, path, savedAs, large] of cases) {
       await app.tap(link);
       assert.equal(await app.url(), 'https://example.com/', `${path}: the page stays`);
@@ -207,21 +207,19 @@ describe('downloads on the desktop host, carried out by Chromium', {
     }
     assert.deepEqual(readdirSync(downloadsDir).sort(), ['paper.pdf', 'report.bin']);
     assert.deepEqual(app.consoleLines(), []);
-    await app.quit();
   });
 
-  test('a refused download saves nothing, and the server never sends its file', async () => {
-    const app = await launch();
+  test('a refused download saves nothing, and the server never sends its file', async (t) => {
+    const app = await launch(t);
     await app.tap('#to-framed-blocked');
     assert.deepEqual(readdirSync(downloadsDir), []);
     const requests = site.requestsFor('/file.bin', 'www.youtube.com');
     assert.equal(requests.length, 1, "only the frame's own load reached the video site");
     assert.equal(requests[0]?.finished, false, 'the file was not sent');
-    await app.quit();
   });
 
-  test('a long download says how far it has come, then where it was saved', async () => {
-    const app = await launch();
+  test('a long download says how far it has come, then where it was saved', async (t) => {
+    const app = await launch(t);
     await app.tap('#to-slow');
     assertWholeFile(join(downloadsDir, 'slow.bin'), files['/slow.bin']?.size ?? 0);
     const lines = app.consoleLines();
@@ -230,6 +228,5 @@ describe('downloads on the desktop host, carried out by Chromium', {
       lines.at(-1),
       `Downloaded slow.bin (0.5 MiB) to ${join(downloadsDir, 'slow.bin')}`,
     );
-    await app.quit();
   });
 });

@@ -6,14 +6,13 @@ import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { after, before, beforeEach, describe, type TestContext, test } from 'node:test';
 import { makeLoopbackCertificate } from '../../demo/loopback-certificate.ts';
-import { type DesktopApp, startDesktopApp } from '../../launch/desktop-app.ts';
+import type { DesktopApp } from '../../launch/desktop-app.ts';
 import type { CdpSession } from '../../platform/hosts/chromium/cdp-session.ts';
-import { findChromium } from '../../platform/hosts/chromium/find-chromium.ts';
 import type { SiteMapping } from '../../platform/hosts/chromium/site-mapping.ts';
-import { clearActiveWebViewPlatform } from '../../platform/webview/web-view-platform.ts';
 import { ChromiumApp, chromiumFound } from '../contract/chromium-host.ts';
+import { waitUntil } from '../support/wait-until.ts';
 
 const skip = chromiumFound()
   ? false
@@ -98,15 +97,6 @@ class HostileSite {
   }
 }
 
-/** Waits, looking every few milliseconds, until `condition` holds; fails naming `what`. */
-async function until(what: string, condition: () => boolean | Promise<boolean>): Promise<void> {
-  const giveUpAt = Date.now() + 10_000;
-  while (!(await condition())) {
-    if (Date.now() > giveUpAt) throw new Error(`Gave up waiting until ${what}.`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
-
 /** Resolves once the app has had nothing to do for a while; the engine may still be loading. */
 async function appQuiet(app: DesktopApp): Promise<void> {
   let quiet = 0;
@@ -138,11 +128,12 @@ async function tapOnly(session: CdpSession, selector: string): Promise<void> {
 
 describe('the desktop host against hostile pages', { skip, timeout: 60_000 }, () => {
   let site: HostileSite;
-  const launch = (): Promise<ChromiumApp> =>
-    ChromiumApp.launch({
+  const launch = (t: TestContext, settle = true): Promise<ChromiumApp> =>
+    ChromiumApp.launchFor(t, {
       site: site.mapping,
       profileDir: tempDir('profile'),
       downloadsDir: tempDir('downloads'),
+      settle,
     });
   before(async () => {
     site = await HostileSite.start();
@@ -153,8 +144,8 @@ describe('the desktop host against hostile pages', { skip, timeout: 60_000 }, ()
     site.startAnswers = true;
   });
 
-  test('window.close() from the page or its frame does nothing: the page stays, takes taps, and back-back still closes', async () => {
-    const app = await launch();
+  test('window.close() from the page or its frame does nothing: the page stays, takes taps, and back-back still closes', async (t) => {
+    const app = await launch(t);
     const closers = ['#close', '#borrowed-close', { frame: '#frame', selector: '#close-top' }];
     for (const closer of closers) {
       await app.tap(closer);
@@ -171,14 +162,14 @@ describe('the desktop host against hostile pages', { skip, timeout: 60_000 }, ()
     assert.equal((await app.app.host.ended).exitCode, 0);
   });
 
-  test("back goes back while a link's target never answers", async () => {
-    const app = await launch();
+  test("back goes back while a link's target never answers", async (t) => {
+    const app = await launch(t);
     await app.tap('#to-a');
     const session = app.app.host.webView.session;
     await tapOnly(session, '#to-silent');
-    await until('the server was asked for the page', () => site.paths().includes('/silent'));
+    await waitUntil('the server was asked for the page', () => site.paths().includes('/silent'));
     await pressEscape(session);
-    await until('the start page shows again', () => app.app.host.webView.url === home);
+    await waitUntil('the start page shows again', () => app.app.host.webView.url === home);
     await app.settle();
     assert.equal(await app.text('#heading'), 'Home');
     await app.pressBack();
@@ -187,34 +178,21 @@ describe('the desktop host against hostile pages', { skip, timeout: 60_000 }, ()
     assert.equal(app.closed(), true);
   });
 
-  test('with a start page that never answers, back arms the exit and the next back closes', async () => {
+  test('with a start page that never answers, back arms the exit and the next back closes', async (t) => {
     site.startAnswers = false;
-    clearActiveWebViewPlatform();
-    const app = await startDesktopApp({
-      executable: findChromium() ?? '',
-      profileDir: tempDir('profile'),
-      downloadsDir: tempDir('downloads'),
-      headless: true,
-      siteMapping: site.mapping,
-      printLine: () => {},
-    });
-    try {
-      await until('the server was asked for the start page', () => site.paths().includes('/'));
-      const session = app.host.webView.session;
-      await pressEscape(session);
-      await appQuiet(app);
-      assert.equal(app.host.lifecycle.isClosing(), false, 'the first back only armed the exit');
-      await pressEscape(session);
-      await until('the app closed', () => app.host.lifecycle.isClosing());
-      assert.equal((await app.host.ended).exitCode, 0);
-    } finally {
-      app.runtime.stop();
-      await app.host.kill();
-    }
+    const { app } = await launch(t, false);
+    await waitUntil('the server was asked for the start page', () => site.paths().includes('/'));
+    const session = app.host.webView.session;
+    await pressEscape(session);
+    await appQuiet(app);
+    assert.equal(app.host.lifecycle.isClosing(), false, 'the first back only armed the exit');
+    await pressEscape(session);
+    await waitUntil('the app closed', () => app.host.lifecycle.isClosing());
+    assert.equal((await app.host.ended).exitCode, 0);
   });
 
-  test("a page's speculation rules load nothing ahead: neither the blocked site nor the service", async () => {
-    const app = await launch();
+  test("a page's speculation rules load nothing ahead: neither the blocked site nor the service", async (t) => {
+    const app = await launch(t);
     site.requests.length = 0;
     await app.tap('#to-ahead');
     assert.equal(await app.text('#heading'), 'Ahead');
@@ -222,6 +200,5 @@ describe('the desktop host against hostile pages', { skip, timeout: 60_000 }, ()
     await new Promise((resolve) => setTimeout(resolve, 1000));
     assert.deepEqual(site.paths('www.youtube.com'), [], 'nothing reached the blocked site');
     assert.deepEqual(site.requests, [{ host: 'example.com', path: '/ahead', purpose: '' }]);
-    await app.quit();
   });
 });
