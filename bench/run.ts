@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { findChromium } from '../platform/hosts/chromium/find-chromium.ts';
 import { FixtureSite } from '../test/support/fixture-site.ts';
 import { BenchReport } from './bench-report.ts';
+import { benchDesktopDownload } from './desktop-download.ts';
 import { benchDesktopLaunch } from './desktop-launch.ts';
 import { benchDesktopMemory } from './desktop-memory.ts';
 import { benchDesktopRequests } from './desktop-requests.ts';
@@ -34,6 +35,7 @@ const benches: Record<string, Bench> = {
   tap: desktop(benchDesktopTap),
   requests: desktop(benchDesktopRequests),
   memory: desktop(benchDesktopMemory),
+  download: desktop(benchDesktopDownload),
 };
 
 const chosen = process.argv.slice(2);
