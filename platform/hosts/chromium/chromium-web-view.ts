@@ -74,6 +74,8 @@ export class ChromiumWebView implements HostWebView {
   private stopHearingCrashes: Disposer = () => {};
   private fullScreenShown = false;
   private pendingCalls = 0;
+  /** The last `Page.navigate` sent, until Chromium answers it. */
+  private lastNavigate: Promise<unknown> | null = null;
   private closed = false;
   private settings: Partial<HostWebSettings> = {};
   private viewport: Rect | null = null;
@@ -224,11 +226,33 @@ export class ChromiumWebView implements HostWebView {
     // call, the history question of a back action, must not wait for a server that never answers.
     // The page's session takes its commands in order, so a later call still meets this load.
     this.inOrder(
-      this.options.session
-        .send('Page.navigate', { url, ...(referrer === undefined ? {} : { referrer }) })
+      this.navigate({ url, ...(referrer === undefined ? {} : { referrer }) })
         // The reply comes once the load's request has left the paused state, or never paused.
         .finally(loaded),
     );
+  }
+
+  /**
+   * Sends `Page.navigate`. Chromium loses a navigation asked for while its last one is still
+   * unanswered (one whose redirect hop was just refused, say): that one is stopped first, and
+   * its answer awaited, which a load whose server never answers gives at once when stopped.
+   */
+  private navigate(params: Protocol.Page.NavigateRequest): Promise<unknown> {
+    const previous = this.lastNavigate;
+    const sent =
+      previous === null
+        ? this.options.session.send('Page.navigate', params)
+        : (async () => {
+            this.options.session.fire('Page.stopLoading');
+            await previous.catch(() => undefined);
+            return this.options.session.send('Page.navigate', params);
+          })();
+    this.lastNavigate = sent;
+    const forget = (): void => {
+      if (this.lastNavigate === sent) this.lastNavigate = null;
+    };
+    sent.then(forget, forget);
+    return sent;
   }
 
   /** See `NavigationInterceptor.redirectToItself`: Chromium's own limit, error and error page. */
@@ -410,7 +434,7 @@ export class ChromiumWebView implements HostWebView {
   /** The main frame asks for `url` as the host's own load, which turns into a download. */
   private loadForDownload(url: string): Promise<unknown> {
     const loaded = this.navigation.expectOwnLoad(url, {});
-    return this.options.session.send('Page.navigate', { url }).finally(loaded);
+    return this.navigate({ url }).finally(loaded);
   }
 
   close(): void {
