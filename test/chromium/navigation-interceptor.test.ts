@@ -99,6 +99,25 @@ describe('the desktop navigation interceptor, on recorded protocol events', () =
     }
   });
 
+  test('a main-frame navigation is asked when the network announces it, before it pauses; the pause carries the answer out', async () => {
+    for (const takes of [false, true]) {
+      const { fake, recorder } = await openWebView(ids);
+      recorder.takes = () => takes;
+      fake.emit(linkTap.requested, linkTap.started, linkTap.announced);
+      assert.deepEqual(
+        recorder.queries().map((q) => [q.url, q.isForMainFrame, q.requestHeaders]),
+        [[`${home}a`, true, linkTap.announced.params.request.headers]],
+        `asked before the pause, client takes ${takes}`,
+      );
+      fake.emit(linkTap.paused);
+      assert.equal(recorder.queries().length, 1, 'asked once');
+      assert.deepEqual(
+        answersTo(fake, linkTap.paused).map((a) => a.method),
+        [takes ? 'Fetch.failRequest' : 'Fetch.continueRequest'],
+      );
+    }
+  });
+
   test("the host's own load goes out unasked with the app's headers; only its redirect hops are asked", async () => {
     const { fake, webView, recorder } = await openWebView(ids);
     // Chromium answers Page.navigate only once the load's request has left the paused state.
@@ -111,7 +130,7 @@ describe('the desktop navigation interceptor, on recorded protocol events', () =
       url: 'https://example.com',
       referrer: 'https://referrer.example/',
     });
-    fake.emit(startPage.started, startPage.paused);
+    fake.emit(startPage.started, startPage.request, startPage.paused);
     assert.deepEqual(recorder.queries(), [], 'the own load was not put to the client');
     const [answer] = answersTo(fake, startPage.paused);
     assert.equal(answer?.method, 'Fetch.continueRequest');

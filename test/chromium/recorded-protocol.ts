@@ -425,6 +425,40 @@ export const linkTap = {
     },
     ids.pageSession,
   ),
+  /** The network's announcement of the request, which comes before it pauses. */
+  announced: recorded(
+    'Network.requestWillBeSent',
+    {
+      requestId: '4B5B81FDA6281DE46937D759D774E71A',
+      loaderId: '4B5B81FDA6281DE46937D759D774E71A',
+      documentURL: 'https://example.com/a',
+      request: {
+        url: 'https://example.com/a',
+        method: 'GET',
+        headers: {
+          Referer: 'https://example.com/',
+          'Upgrade-Insecure-Requests': '1',
+          'User-Agent':
+            'Mozilla/5.0 (Linux; Android 14; K; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/156.0.0.0 Mobile Safari/537.36',
+          'sec-ch-ua': '"Chromium";v="156", "Android WebView";v="156"',
+          'sec-ch-ua-mobile': '?1',
+          'sec-ch-ua-platform': '"Android"',
+        },
+        mixedContentType: 'none',
+        initialPriority: 'VeryHigh',
+        referrerPolicy: 'strict-origin-when-cross-origin',
+        isSameSite: true,
+      },
+      timestamp: 6841.857649,
+      wallTime: 1797755572.607907,
+      initiator: { type: 'other' },
+      redirectHasExtraInfo: false,
+      type: 'Document',
+      frameId: '24C71648561C798DC9841DB69712A030',
+      hasUserGesture: true,
+    },
+    ids.pageSession,
+  ),
   paused: recorded(
     'Fetch.requestPaused',
     {
@@ -878,6 +912,8 @@ export const errorReplies = {
   noTarget: { code: -32602, message: 'No target with given id found' },
   /** `Target.detachFromTarget` naming a session that has gone. */
   noSession: { code: -32602, message: 'No session with given id' },
+  /** A `Fetch` answer to a paused request that Chromium dropped, its navigation replaced. */
+  droppedInterception: { code: -32602, message: 'Invalid InterceptionId.' },
   /** A history call while a cross-site navigation swaps the page's document host. */
   notAttachedToActivePage: { code: -32000, message: 'Not attached to an active page' },
   unknownMethod: { code: -32601, message: "'Nope.nothing' wasn't found" },

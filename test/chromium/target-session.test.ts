@@ -78,6 +78,7 @@ describe('desktop target sessions, on recorded protocol events', () => {
       ['sessionNotFound', true],
       ['noTarget', true],
       ['noSession', true],
+      ['droppedInterception', true],
       ['notAttachedToActivePage', false],
       ['unknownMethod', false],
       ['invalidParams', false],

@@ -35,6 +35,11 @@ export function cdpErrorOf(
 
 function namesGoneTarget(error: { readonly code?: number; readonly message: string }): boolean {
   if (error.code === cdpErrorCodes.sessionNotFound) return true;
+  // A paused request that Chromium dropped before its answer came, as when a new load of the
+  // page replaced the navigation it belonged to: there is nothing left to answer.
+  if (error.code === cdpErrorCodes.invalidParams && /^Invalid InterceptionId/.test(error.message)) {
+    return true;
+  }
   // A `Target` call naming a target or session that has gone. Chromium gives these only the code
   // shared with every bad parameter, so its words ("No target with given id found", "No session
   // with given id") tell them apart.

@@ -33,6 +33,12 @@ const keptHistoryLoaders = 64;
 /** Redirect chains being ended, remembered likewise. */
 const keptEndingChains = 16;
 
+/** What was decided for a document request before it paused: taken by the client, or not. */
+type EarlyDecision = { readonly taken: boolean; readonly own: OwnLoad | null };
+
+/** Early decisions remembered, enough for the requests in flight at once. */
+const keptEarlyDecisions = 64;
+
 export type NavigationInterceptorOptions = {
   readonly mainFrameId: string;
   readonly client: () => HostWebViewClient | null;
@@ -53,11 +59,14 @@ export class NavigationInterceptor {
   private readonly committedFrames = new Set<string>();
   /** The network ids of loads that the host answers with redirects to themselves. */
   private readonly endingChains = new Set<string>();
+  /** By the network's request id, for first hops decided when the network announced them. */
+  private readonly earlyDecisions = new Map<string, EarlyDecision>();
 
   constructor(private readonly options: NavigationInterceptorOptions) {}
 
   readonly listen: TargetListener = (session) => [
     session.on('Fetch.requestPaused', (event) => this.onRequestPaused(session, event)),
+    session.on('Network.requestWillBeSent', (event) => this.onRequestWillBeSent(event)),
     session.on('Page.frameStartedNavigating', (event) => this.onFrameStartedNavigating(event)),
     session.on('Page.frameRequestedNavigation', (event) => this.onFrameRequestedNavigation(event)),
     session.on('Page.frameNavigated', (event) => this.committedFrames.add(event.frame.id)),
@@ -134,32 +143,18 @@ export class NavigationInterceptor {
       this.redirectToItself(session, event);
       return;
     }
-    const isForMainFrame = this.isMainFrame(frameId);
     const isRedirect = event.redirectedRequestId !== undefined;
-    const own = isForMainFrame && !isRedirect ? this.takeOwnLoad(request.url) : null;
+    const early = isRedirect ? undefined : this.earlyDecisions.get(networkId);
+    this.earlyDecisions.delete(networkId);
+    const { taken, own } =
+      early ?? this.decide(request, { frameId, isRedirect, loaderId: networkId });
     if (own?.endsRedirectChain === true && networkId !== '') {
       this.endingChains.add(networkId);
       dropOldest(this.endingChains, keptEndingChains);
       this.redirectToItself(session, event);
       return;
     }
-    const asks = asksApplication({
-      method: request.method,
-      isForMainFrame,
-      isRedirect,
-      isOwnLoad: own !== null,
-      isHistoryOrReload: this.historyLoaders.has(event.networkId ?? ''),
-      frameHasCommitted: this.committedFrames.has(frameId),
-    });
-    const query: HostNavigationQuery = {
-      url: fullUrl(request),
-      isForMainFrame,
-      method: request.method,
-      requestHeaders: request.headers,
-      isRedirect,
-      hasGesture: !isRedirect,
-    };
-    if (asks && this.put(query)) {
+    if (taken) {
       session.fire('Fetch.failRequest', { requestId, errorReason: 'Aborted' });
       return;
     }
@@ -173,6 +168,47 @@ export class NavigationInterceptor {
       return;
     }
     session.fire('Fetch.continueRequest', { requestId });
+  }
+
+  /**
+   * The network announces a page's first request before Chromium pauses it, by ten milliseconds
+   * and more: the question is put then, so that a fresh load the client issues goes out that much
+   * sooner, and the pause carries the decision out. Redirect hops are asked at their pause.
+   */
+  private onRequestWillBeSent(event: Protocol.Network.RequestWillBeSentEvent): void {
+    const { request, frameId, requestId } = event;
+    if (event.type !== 'Document' || frameId === undefined) return;
+    if (event.redirectResponse !== undefined || !/^https?:/.test(request.url)) return;
+    const decision = this.decide(request, { frameId, isRedirect: false, loaderId: requestId });
+    this.earlyDecisions.set(requestId, decision);
+    dropOldest(this.earlyDecisions, keptEarlyDecisions);
+  }
+
+  /** Whether the client takes a document request; the host's own load is known by its URL. */
+  private decide(
+    request: Protocol.Network.Request,
+    facts: { readonly frameId: string; readonly isRedirect: boolean; readonly loaderId: string },
+  ): EarlyDecision {
+    const { frameId, isRedirect, loaderId } = facts;
+    const isForMainFrame = this.isMainFrame(frameId);
+    const own = isForMainFrame && !isRedirect ? this.takeOwnLoad(request.url) : null;
+    const asks = asksApplication({
+      method: request.method,
+      isForMainFrame,
+      isRedirect,
+      isOwnLoad: own !== null,
+      isHistoryOrReload: this.historyLoaders.has(loaderId),
+      frameHasCommitted: this.committedFrames.has(frameId),
+    });
+    const query: HostNavigationQuery = {
+      url: fullUrl(request),
+      isForMainFrame,
+      method: request.method,
+      requestHeaders: request.headers,
+      isRedirect,
+      hasGesture: !isRedirect,
+    };
+    return { taken: asks && this.put(query), own };
   }
 
   /**
