@@ -35,7 +35,12 @@ const pages: Record<string, string> = {
 <iframe id="frame" src="/frame" height="80"></iframe>`,
   '/frame': '<!doctype html><button id="close-top" onclick="top.close()">Close the top</button>',
   '/a': `<!doctype html><title>A</title><h1 id="heading">Page A</h1>
-<a id="to-silent" href="/silent" style="display:block;padding:10px">A page whose server never answers</a>`,
+<a id="to-silent" href="/silent" style="display:block;padding:10px">A page whose server never answers</a>
+<a id="to-stuck" href="/stuck" style="display:block;padding:10px">A page whose script never returns</a>
+<a id="to-alerts" href="/alerts" style="display:block;padding:10px">A page that shows alert after alert</a>`,
+  '/alerts': `<!doctype html><title>Alerts</title><h1>Alerts</h1>
+<script>let shown = 0; const next = () => { alert(++shown); setTimeout(next, 0); }; next();</script>`,
+  '/stuck': '<!doctype html><title>Stuck</title><h1>Stuck</h1><script>for (;;) {}</script>',
   '/ahead': `<!doctype html><title>Ahead</title><h1 id="heading">Ahead</h1>
 <script type="speculationrules">${JSON.stringify({
     prerender: [{ source: 'list', urls: [`${blocked}&prerender`, '/a?prerender'] }],
@@ -176,6 +181,43 @@ describe('the desktop host against hostile pages', { skip, timeout: 60_000 }, ()
     assert.equal(app.closed(), false);
     await app.pressBack();
     assert.equal(app.closed(), true);
+  });
+
+  test('a page whose script never returns still lets back leave: it goes back, arms, then closes', async (t) => {
+    const app = await launch(t);
+    await app.tap('#to-a');
+    await tapOnly(app.app.host.webView.session, '#to-stuck');
+    await waitUntil('the stuck page shows', () => app.app.host.webView.url === `${home}stuck`);
+    // The page takes no keys: the back action comes from the host, as a "back" line does.
+    const back = app.app.host.back;
+    for (const press of ['to page A', 'to the start page', 'to arm the exit']) {
+      back.dispatch();
+      await appQuiet(app.app);
+      assert.equal(app.closed(), false, `the back ${press} did not close the app`);
+    }
+    back.dispatch();
+    await waitUntil('the app closed', () => app.closed());
+    assert.equal((await app.app.host.ended).exitCode, 0);
+    assert.deepEqual(app.consoleLines(), [], 'nothing was printed');
+  });
+
+  test('back leaves a page that shows alert after alert, and walks on to close the app', async (t) => {
+    const app = await launch(t);
+    await app.tap('#to-a');
+    await tapOnly(app.app.host.webView.session, '#to-alerts');
+    await waitUntil('the alerts page shows', () => app.app.host.webView.url === `${home}alerts`);
+    // Keys pressed while an alert is up go nowhere, so the back action comes as a "back" line.
+    const back = app.app.host.back;
+    back.dispatch();
+    await waitUntil('page A shows again', () => app.app.host.webView.url === `${home}a`);
+    await app.settle();
+    assert.equal(await app.text('#heading'), 'Page A');
+    await app.pressBack();
+    assert.equal(await app.url(), home);
+    await app.pressBack();
+    await app.pressBack();
+    assert.equal(app.closed(), true);
+    assert.deepEqual(app.consoleLines(), [], 'nothing was printed');
   });
 
   test('with a start page that never answers, back arms the exit and the next back closes', async (t) => {

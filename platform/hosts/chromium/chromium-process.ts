@@ -37,7 +37,10 @@ export function chromiumArgs(options: ChromiumLaunchOptions): string[] {
     '--no-default-browser-check',
     '--disable-quic',
     // History navigations must make a request and a load event, as they do in the system web view.
-    '--disable-features=BackForwardCache,Translate,MediaRouter,OptimizationHints',
+    // A same-site document keeps its frame host (RenderDocument off): DevTools then answers for
+    // the page while a navigation waits on a renderer whose script never returns or that shows a
+    // dialog, instead of refusing its history calls and dialog answers until that renderer commits.
+    '--disable-features=BackForwardCache,Translate,MediaRouter,OptimizationHints,RenderDocument',
     // Windows a page opens are caught and turned into navigations of the one web view.
     '--disable-popup-blocking',
     // getUserMedia then meets the denied permission, not a missing device.
