@@ -21,6 +21,8 @@ if (skip !== false) process.stderr.write(`\n*** desktop hostile-page tests ${ski
 
 const home = 'https://example.com/';
 const blocked = 'https://www.youtube.com/watch?v=ahead';
+/** Another site, whose pages are the service's own. */
+const elsewhere = 'https://elsewhere.example.org/';
 const tempDir = (name: string): string => mkdtempSync(join(tmpdir(), `${name}-`));
 
 /** Pages that nobody here would write: they close the window, hang, or load ahead. */
@@ -37,7 +39,8 @@ const pages: Record<string, string> = {
   '/a': `<!doctype html><title>A</title><h1 id="heading">Page A</h1>
 <a id="to-silent" href="/silent" style="display:block;padding:10px">A page whose server never answers</a>
 <a id="to-stuck" href="/stuck" style="display:block;padding:10px">A page whose script never returns</a>
-<a id="to-alerts" href="/alerts" style="display:block;padding:10px">A page that shows alert after alert</a>`,
+<a id="to-alerts" href="/alerts" style="display:block;padding:10px">A page that shows alert after alert</a>
+<a id="to-elsewhere-alerts" href="${elsewhere}alerts" style="display:block;padding:10px">The same on another site</a>`,
   '/alerts': `<!doctype html><title>Alerts</title><h1>Alerts</h1>
 <script>let shown = 0; const next = () => { alert(++shown); setTimeout(next, 0); }; next();</script>`,
   '/stuck': '<!doctype html><title>Stuck</title><h1>Stuck</h1><script>for (;;) {}</script>',
@@ -65,7 +68,8 @@ class HostileSite {
   ) {}
 
   static async start(): Promise<HostileSite> {
-    const certificate = makeLoopbackCertificate(['example.com', 'www.youtube.com']);
+    const hostNames = ['example.com', 'www.youtube.com', new URL(elsewhere).hostname];
+    const certificate = makeLoopbackCertificate(hostNames);
     let site: HostileSite | undefined;
     const server = createServer({ key: certificate.key, cert: certificate.cert }, (req, res) => {
       const host = (req.headers.host ?? '').replace(/:\d+$/, '');
@@ -75,14 +79,14 @@ class HostileSite {
         site?.unanswered.add(res);
         return;
       }
-      const page = host === 'example.com' ? pages[path.split('?')[0] ?? ''] : undefined;
+      const page = host === 'www.youtube.com' ? undefined : pages[path.split('?')[0] ?? ''];
       res.writeHead(page === undefined ? 404 : 200, { 'content-type': 'text/html' });
       res.end(page ?? '<title>Elsewhere</title>');
     });
     server.listen(0, '127.0.0.1');
     await once(server, 'listening');
     site = new HostileSite(server, {
-      hostNames: ['example.com', 'www.youtube.com'],
+      hostNames,
       port: (server.address() as AddressInfo).port,
       spkiPins: [certificate.spkiPin],
       isolate: true,
@@ -201,17 +205,24 @@ describe('the desktop host against hostile pages', { skip, timeout: 60_000 }, ()
     assert.deepEqual(app.consoleLines(), [], 'nothing was printed');
   });
 
-  test('back leaves a page that shows alert after alert, and walks on to close the app', async (t) => {
+  test('back leaves a page that shows alert after alert, of this site or another, and walks on to close the app', async (t) => {
     const app = await launch(t);
     await app.tap('#to-a');
-    await tapOnly(app.app.host.webView.session, '#to-alerts');
-    await waitUntil('the alerts page shows', () => app.app.host.webView.url === `${home}alerts`);
-    // Keys pressed while an alert is up go nowhere, so the back action comes as a "back" line.
-    const back = app.app.host.back;
-    back.dispatch();
-    await waitUntil('page A shows again', () => app.app.host.webView.url === `${home}a`);
-    await app.settle();
-    assert.equal(await app.text('#heading'), 'Page A');
+    for (const [link, url] of [
+      ['#to-alerts', `${home}alerts`],
+      ['#to-elsewhere-alerts', `${elsewhere}alerts`],
+    ] as const) {
+      await tapOnly(app.app.host.webView.session, link);
+      await waitUntil(`${url} shows`, () => app.app.host.webView.url === url);
+      // Keys pressed while an alert is up go nowhere, so the back action comes as a "back" line.
+      app.app.host.back.dispatch();
+      await waitUntil(
+        `page A shows again after ${url}`,
+        () => app.app.host.webView.url === `${home}a`,
+      );
+      await app.settle();
+      assert.equal(await app.text('#heading'), 'Page A');
+    }
     await app.pressBack();
     assert.equal(await app.url(), home);
     await app.pressBack();

@@ -122,7 +122,10 @@ export class ChromiumWebView implements HostWebView {
           webView.navigation.listen,
           webView.network.listen,
           webView.loads.listen,
-          pagePrompts(() => webView.client),
+          pagePrompts(
+            () => webView.client,
+            (error) => options.connection.onError(error),
+          ),
         ],
       }),
     ]);

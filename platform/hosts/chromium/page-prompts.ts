@@ -1,5 +1,6 @@
 import type { Protocol } from 'devtools-protocol';
 import type { HostWebViewClient } from '../../host-interfaces/host-web-view.ts';
+import { CdpError, isBetweenDocuments, isGone } from './cdp-error.ts';
 import type { CdpSession } from './cdp-session.ts';
 import { consoleLevel } from './console-level.ts';
 import type { TargetListener } from './target-session.ts';
@@ -10,9 +11,14 @@ import type { TargetListener } from './target-session.ts';
  * unanswered goes on as the engine's own would. Only the page's session intercepts file
  * choosers (see `TargetSession`).
  */
-export function pagePrompts(client: () => HostWebViewClient | null): TargetListener {
+export function pagePrompts(
+  client: () => HostWebViewClient | null,
+  onError: (error: unknown) => void,
+): TargetListener {
   return (session, kind) => [
-    session.on('Page.javascriptDialogOpening', (event) => answerDialog(session, client(), event)),
+    session.on('Page.javascriptDialogOpening', (event) =>
+      answerDialog(session, client(), event, onError),
+    ),
     session.on('Runtime.consoleAPICalled', (event) => reportConsoleMessage(client(), event)),
     ...(kind === 'page'
       ? [
@@ -28,15 +34,20 @@ function answerDialog(
   session: CdpSession,
   client: HostWebViewClient | null,
   event: Protocol.Page.JavascriptDialogOpeningEvent,
+  onError: (error: unknown) => void,
 ): void {
   let answered = false;
   const answer = (accept: boolean, promptText?: string): void => {
     if (answered) return;
     answered = true;
-    session.fire('Page.handleJavaScriptDialog', {
-      accept,
-      ...(promptText === undefined ? {} : { promptText }),
-    });
+    session
+      .send('Page.handleJavaScriptDialog', {
+        accept,
+        ...(promptText === undefined ? {} : { promptText }),
+      })
+      .catch((error: unknown) => {
+        if (!isDialogGone(error)) onError(error);
+      });
   };
   const result = { confirm: () => answer(true), cancel: () => answer(false) };
   let handled = false;
@@ -58,6 +69,18 @@ function answerDialog(
   // other dialogs nobody answers go ahead as the engine's own would.
   if (event.type === 'beforeunload') answer(false);
   else answer(true, event.defaultPrompt);
+}
+
+/**
+ * Whether answering a dialog failed only because the dialog has gone: its page went to another
+ * document (of another site, say) meanwhile, which takes the dialog down with the old one.
+ */
+function isDialogGone(error: unknown): boolean {
+  return (
+    isGone(error) ||
+    isBetweenDocuments(error) ||
+    (error instanceof CdpError && /No dialog is showing/.test(error.message))
+  );
 }
 
 function answerFileChooser(
