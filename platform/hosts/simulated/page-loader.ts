@@ -5,8 +5,8 @@ import type {
   HostWebViewClient,
 } from '../../host-interfaces/host-web-view.ts';
 import { lowerCaseHeaders } from '../common/header-names.ts';
-import { resolveUrl } from '../common/url-text.ts';
 import type { CookieJar } from './cookie-jar.ts';
+import { followedUrl } from './followed-url.ts';
 import { type LoopbackNetwork, NetworkError, type NetworkResponse } from './loopback-network.ts';
 import type { ResourceCache } from './resource-cache.ts';
 
@@ -57,7 +57,7 @@ export class PageLoader {
         const location = response.headers['location'];
         if (response.status >= 300 && response.status < 400 && location !== undefined) {
           if (hop >= maxRedirects) throw tooManyRedirects();
-          current = resolveUrl(location, current) ?? location;
+          current = followedUrl(location, current);
           requestHeaders = {};
           if (this.parts.ask({ ...request(), isRedirect: true, hasGesture: false })) return null;
           continue;
@@ -95,6 +95,15 @@ export class PageLoader {
     return { url: request.url, html: errorPage(error.description) };
   }
 
+  /**
+   * Ends a main-frame redirect chain at `url`, as the engine ends one that passes its limit: with
+   * its too-many-redirects error, reported, and its error page, without another request.
+   */
+  endRedirectChain(url: string): LoadedDocument {
+    const request = { url, isForMainFrame: true, method: 'GET', requestHeaders: {} };
+    return this.failMainFrame(request, tooManyRedirects());
+  }
+
   /** Loads a page's stylesheets, scripts and images, from the cache where it has them. */
   async loadResources(
     pageUrl: string,
@@ -102,7 +111,7 @@ export class PageLoader {
     signal: AbortSignal,
   ): Promise<void> {
     for (const resource of resources) {
-      const url = resolveUrl(resource, pageUrl) ?? resource;
+      const url = followedUrl(resource, pageUrl);
       const request: HostResourceRequest = {
         url,
         isForMainFrame: false,
@@ -205,7 +214,7 @@ export class PageLoader {
 }
 
 /** The engine's error when a load's redirects pass its limit. */
-export function tooManyRedirects(): NetworkError {
+function tooManyRedirects(): NetworkError {
   return new NetworkError(-9, 'net::ERR_TOO_MANY_REDIRECTS');
 }
 

@@ -1,15 +1,10 @@
 import type { HostWebSettings, HostWebViewClient } from '../../host-interfaces/host-web-view.ts';
 import type { HostNativeView } from '../../host-interfaces/host-window.ts';
-import { resolveUrl } from '../common/url-text.ts';
+import { once } from '../common/once.ts';
 import type { DomStorage } from './dom-storage.ts';
-import { type PageDocument, type PageElement, parsePage } from './page-document.ts';
-
-/** A document shown in the main frame or in a sub-frame, with what scripts have written to it. */
-export type FrameState = {
-  readonly url: string;
-  readonly document: PageDocument;
-  readonly texts: Map<string, string>;
-};
+import { followedUrl } from './followed-url.ts';
+import type { FrameState } from './frame-state.ts';
+import { type PageElement, parsePage } from './page-document.ts';
 
 type DialogKind = 'alert' | 'confirm' | 'prompt';
 
@@ -68,10 +63,7 @@ export class PageScripts {
     const show = (text: string): void => {
       state.texts.set('result', text);
     };
-    const target = (): string => {
-      const href = element.attributes['data-href'] ?? '';
-      return resolveUrl(href, state.url) ?? href;
-    };
+    const target = (): string => followedUrl(element.attributes['data-href'] ?? '', state.url);
     const origin = new URL(state.url).origin;
     switch (action) {
       case 'navigate':
@@ -123,11 +115,7 @@ export class PageScripts {
     resource: 'camera' | 'microphone',
     show: (text: string) => void,
   ): void {
-    let answered = false;
-    const answer = (text: string): void => {
-      if (!answered) show(`${resource}: ${text}`);
-      answered = true;
-    };
+    const answer = once((text: string): void => show(`${resource}: ${text}`));
     this.parts.client.onPermissionRequest({
       origin,
       resources: [resource],

@@ -7,26 +7,21 @@ import type {
   HostWebViewClient,
 } from '../../host-interfaces/host-web-view.ts';
 import type { HostNativeView } from '../../host-interfaces/host-window.ts';
-import { canonicalUrl, resolveUrl } from '../common/url-text.ts';
+import { canonicalUrl } from '../common/url-text.ts';
+import { androidDefaultSettings } from './android-default-settings.ts';
+import { CallFaults } from './call-faults.ts';
 import type { CookieJar } from './cookie-jar.ts';
 import type { DomStorage } from './dom-storage.ts';
+import { followedUrl } from './followed-url.ts';
+import { type FramedPage, FrameLoader } from './frame-loader.ts';
+import { elementText, type FrameState, findElement, pageText } from './frame-state.ts';
+import { leavePage } from './leave-page.ts';
 import type { LoopbackNetwork } from './loopback-network.ts';
-import type { PageDocument, PageElement } from './page-document.ts';
-import { PageLoader, tooManyRedirects } from './page-loader.ts';
-import { type FrameState, PageScripts } from './page-scripts.ts';
+import { PageLoader } from './page-loader.ts';
+import { pageNavigationQuery } from './page-navigation-query.ts';
+import { PageScripts } from './page-scripts.ts';
 import type { ResourceCache } from './resource-cache.ts';
-
-/** Android's own defaults, before anyone changes a setting. */
-const systemDefaults: HostWebSettings = {
-  javaScriptEnabled: false,
-  domStorageEnabled: false,
-  javaScriptCanOpenWindowsAutomatically: false,
-  supportMultipleWindows: false,
-  loadWithOverviewMode: false,
-  useWideViewPort: false,
-  displayZoomControls: true,
-  builtInZoomControls: false,
-};
+import { tapOutcome } from './tap-outcome.ts';
 
 export type SimulatedWebViewParts = {
   readonly view: HostNativeView;
@@ -47,10 +42,7 @@ export type ReceivedCall = {
   readonly javaScriptEnabled: boolean;
 };
 
-type HistoryEntry = {
-  readonly url: string;
-  readonly main: FrameState;
-  readonly frames: Map<string, FrameState>;
+type HistoryEntry = FramedPage & {
   scrollY: number;
   /** The user has tapped the page: only then may it ask before it is left. */
   activated: boolean;
@@ -63,22 +55,23 @@ export type SimulatedTap = { readonly selector: string; readonly frame?: string 
  * A model of the system web view: it keeps a page history, carries out the host calls and the
  * user's taps, and raises the questions that Android's web view raises, where it raises them:
  * navigation queries for renderer-initiated main-frame and sub-frame navigations and for server
- * redirects, never for the app's own loads or history. Its loader fetches and follows the loads;
- * its page scripts do what the pages' scripts would.
+ * redirects, never for the app's own loads or history. Its loader fetches and follows the loads
+ * (its frame loader those of sub-frames); its page scripts do what the pages' scripts would; what
+ * a tap does and whether a page asks before it is left are decided on their own.
  */
 export class SimulatedWebView implements HostWebView {
   readonly view: HostNativeView;
-  settings: HostWebSettings = systemDefaults;
+  settings: HostWebSettings = androidDefaultSettings;
   readonly calls: ReceivedCall[] = [];
   readonly queries: HostNavigationQuery[] = [];
   private readonly loader: PageLoader;
   private readonly scripts: PageScripts;
+  private readonly frames: FrameLoader;
   private entries: HistoryEntry[] = [];
   private index = -1;
   private loading: AbortController | null = null;
   private busyLoads = 0;
-  private readonly failing = new Map<string, Error>();
-  private readonly held = new Map<string, Promise<void>>();
+  private readonly faults = new CallFaults();
   private rendererGone = false;
   private destroyed = false;
 
@@ -94,6 +87,7 @@ export class SimulatedWebView implements HostWebView {
       navigateFrame: (frame, url, from) => this.rendererNavigation(url, from.url, true, frame),
       openWindow: (url, from) => this.openWindow(url, from.url),
     });
+    this.frames = new FrameLoader(this.loader, this.scripts);
   }
 
   get busy(): boolean {
@@ -114,12 +108,9 @@ export class SimulatedWebView implements HostWebView {
 
   endRedirectChain(url: string): HostResult<void> {
     return this.receive('endRedirectChain', [url], () => {
-      this.loading?.abort();
-      const controller = new AbortController();
-      this.loading = controller;
-      const request = { url, isForMainFrame: true, method: 'GET', requestHeaders: {} };
-      const failed = this.loader.failMainFrame(request, tooManyRedirects());
-      this.track(this.commit(failed.url, failed.html, controller.signal));
+      const signal = this.newLoad();
+      const failed = this.loader.endRedirectChain(url);
+      this.track(this.commit(failed.url, failed.html, signal));
     });
   }
 
@@ -179,21 +170,12 @@ export class SimulatedWebView implements HostWebView {
 
   /** Makes every later call of `method` fail with `error`, or succeed again with null. */
   failCalls(method: string, error: Error | null): void {
-    if (error === null) this.failing.delete(method);
-    else this.failing.set(method, error);
+    this.faults.fail(method, error);
   }
 
   /** Holds the answers to `method` until the returned function releases them. */
   holdAnswers(method: string): () => void {
-    let release: () => void = () => {};
-    const gate = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    this.held.set(method, gate);
-    return () => {
-      this.held.delete(method);
-      release();
-    };
+    return this.faults.hold(method);
   }
 
   // What the user sees.
@@ -208,19 +190,13 @@ export class SimulatedWebView implements HostWebView {
 
   text(selector: string, frame?: string): string | null {
     const state = this.frameState(frame);
-    const id = idOf(selector);
-    if (state === null || id === null) return null;
-    return state.texts.get(id) ?? null;
+    return state === null ? null : elementText(state, selector);
   }
 
   /** All the shown page's text, as its elements show it. */
   pageText(): string {
     const state = this.frameState(undefined);
-    if (state === null) return '';
-    return state.document.elements
-      .map((element) => (element.id === null ? element.text : (state.texts.get(element.id) ?? '')))
-      .filter((text) => text !== '')
-      .join('\n');
+    return state === null ? '' : pageText(state);
   }
 
   get scrollY(): number {
@@ -250,7 +226,7 @@ export class SimulatedWebView implements HostWebView {
   /** The user taps an element of the shown page; throws if the page has no such element. */
   tap(target: SimulatedTap): void {
     const state = this.frameState(target.frame);
-    const element = state === null ? undefined : findElement(state.document, target.selector);
+    const element = state === null ? undefined : findElement(state, target.selector);
     if (state === null || element === undefined) {
       throw new Error(
         `The shown page has no element ${target.selector}${target.frame ? ` in ${target.frame}` : ''}.`,
@@ -258,28 +234,19 @@ export class SimulatedWebView implements HostWebView {
     }
     const entry = this.entries[this.index];
     if (entry !== undefined) entry.activated = true;
-    const inFrame = target.frame;
-    // A picture's link (SVG) may still name its target the old way, as xlink:href.
-    const href = element.attributes['href'] ?? element.attributes['xlink:href'];
-    if (element.tag === 'a' && href !== undefined) {
-      const url = resolved(href, state.url);
-      if (element.attributes['target'] === '_blank') this.openWindow(url, state.url);
-      else this.rendererNavigation(url, state.url, true, inFrame);
-      return;
+    const outcome = tapOutcome(state, element);
+    switch (outcome.kind) {
+      case 'navigate':
+        return this.rendererNavigation(outcome.url, state.url, true, target.frame);
+      case 'open-window':
+        return this.openWindow(outcome.url, state.url);
+      case 'choose-files':
+        return this.scripts.chooseFiles(state);
+      case 'run-action':
+        return this.scripts.runAction(state, element, outcome.action);
+      case 'nothing':
+        return;
     }
-    if (
-      element.form !== null &&
-      (element.tag === 'button' || element.attributes['type'] === 'submit')
-    ) {
-      this.submitForm(state, element.form, inFrame);
-      return;
-    }
-    if (element.tag === 'input' && element.attributes['type'] === 'file') {
-      this.scripts.chooseFiles(state);
-      return;
-    }
-    const action = element.attributes['data-action'];
-    if (action !== undefined) this.scripts.runAction(state, element, action);
   }
 
   // Navigations, and the documents they show.
@@ -291,10 +258,9 @@ export class SimulatedWebView implements HostWebView {
     if (this.rendererGone || this.destroyed) {
       throw new Error(`${method} reached a web view whose renderer is gone`);
     }
-    const failure = this.failing.get(method);
-    if (failure !== undefined) throw failure;
+    this.faults.throwIfFailing(method);
     const answer = carryOut();
-    const gate = this.held.get(method);
+    const gate = this.faults.gate(method);
     if (gate === undefined) return answer;
     this.busyLoads++;
     return gate.then(() => answer).finally(() => this.busyLoads--);
@@ -311,74 +277,49 @@ export class SimulatedWebView implements HostWebView {
     hasGesture: boolean,
     frame?: string,
   ): void {
-    const isForMainFrame = frame === undefined;
-    const requestHeaders = { Referer: referrer };
-    if (
-      this.ask({
-        url,
-        isForMainFrame,
-        isRedirect: false,
-        hasGesture,
-        method: 'GET',
-        requestHeaders,
-      })
-    )
-      return;
-    if (isForMainFrame) this.startMainFrameLoad(url, requestHeaders);
-    else this.track(this.loadIntoFrame(frame, url));
+    const query = pageNavigationQuery(url, referrer, {
+      isForMainFrame: frame === undefined,
+      hasGesture,
+    });
+    if (this.ask(query)) return;
+    if (frame === undefined) this.startMainFrameLoad(url, query.requestHeaders);
+    else {
+      const entry = this.entries[this.index];
+      if (entry !== undefined) this.track(this.frames.loadIntoFrame(entry, frame, url));
+    }
   }
 
   private openWindow(url: string, referrer: string): void {
     // The new window's navigation is put to the app as one of this web view's main frame.
-    const requestHeaders = { Referer: referrer };
-    this.ask({
-      url,
-      isForMainFrame: true,
-      isRedirect: false,
-      hasGesture: true,
-      method: 'GET',
-      requestHeaders,
-    });
+    this.ask(pageNavigationQuery(url, referrer, { isForMainFrame: true, hasGesture: true }));
   }
 
   private startMainFrameLoad(rawUrl: string, headers: HeaderMap): void {
     this.leavePage(() => {
-      this.loading?.abort();
-      const controller = new AbortController();
-      this.loading = controller;
-      this.track(this.showMainFrame(canonicalUrl(rawUrl), headers, controller.signal));
+      const signal = this.newLoad();
+      this.track(this.showMainFrame(canonicalUrl(rawUrl), headers, signal));
     });
   }
 
-  /**
-   * Leaves the shown page with `leave`, once its `beforeunload` handler (an element marked
-   * `data-asks-before-leaving`) has been answered: by the client, or else by the user, in the
-   * engine's own dialog, which the simulated device leaves waiting. A page the user never
-   * touched is left without a question, as the engine allows.
-   */
+  /** Stops the load in flight and starts another: its signal aborts when that one is stopped. */
+  private newLoad(): AbortSignal {
+    this.loading?.abort();
+    const controller = new AbortController();
+    this.loading = controller;
+    return controller.signal;
+  }
+
+  /** Leaves the shown page with `leave`, once its leave-page question has been answered. */
   private leavePage(leave: () => void): void {
-    const entry = this.entries[this.index];
-    const asks =
-      entry !== undefined &&
-      entry.activated &&
-      this.settings.javaScriptEnabled &&
-      entry.main.document.elements.some(
-        (element) => element.attributes['data-asks-before-leaving'] !== undefined,
-      );
-    if (!asks) {
-      leave();
-      return;
-    }
-    let answered = false;
-    const answer = (leaves: boolean): void => {
-      if (answered) return;
-      answered = true;
-      if (leaves) leave();
-    };
-    const result = { confirm: () => answer(true), cancel: () => answer(false) };
-    if (!this.parts.client.onJsBeforeUnload(entry.url, 'Leave site?', result)) {
-      this.scripts.ownDialogs.push('beforeunload');
-    }
+    leavePage(
+      this.entries[this.index],
+      {
+        client: this.parts.client,
+        javaScriptEnabled: this.settings.javaScriptEnabled,
+        ownDialogs: this.scripts.ownDialogs,
+      },
+      leave,
+    );
   }
 
   private track(work: Promise<void>): void {
@@ -402,12 +343,12 @@ export class SimulatedWebView implements HostWebView {
     client.doUpdateVisitedHistory(url, false);
     client.onProgressChanged(10);
     await this.loader.loadResources(main.url, main.document.resources, signal);
-    await this.loadFrames(entry, signal);
+    await this.frames.loadFrames(entry, signal);
     if (signal.aborted) return;
     client.onProgressChanged(100);
     client.onPageFinished(url);
     const refresh = main.document.metaRefresh;
-    if (refresh !== null) this.rendererNavigation(resolved(refresh.url, url), url, false);
+    if (refresh !== null) this.rendererNavigation(followedUrl(refresh.url, url), url, false);
   }
 
   private reportShown(url: string): void {
@@ -418,52 +359,9 @@ export class SimulatedWebView implements HostWebView {
     client.onPageFinished(url);
   }
 
-  private async loadFrames(entry: HistoryEntry, signal: AbortSignal): Promise<void> {
-    for (const element of entry.main.document.elements) {
-      const src = element.attributes['src'];
-      if (element.tag !== 'iframe' || element.id === null || src === undefined) continue;
-      // A frame's first document loads without a question, as its `src` says.
-      const url = resolved(src, entry.url);
-      const html = await this.loader.loadFrameDocument(url, { Referer: entry.url }, signal);
-      if (signal.aborted) return;
-      if (html !== null) entry.frames.set(`#${element.id}`, this.scripts.showDocument(url, html));
-    }
-  }
-
-  private async loadIntoFrame(frame: string, url: string): Promise<void> {
-    const entry = this.entries[this.index];
-    if (entry === undefined) return;
-    const html = await this.loader.loadFrameDocument(url, {});
-    if (html !== null) entry.frames.set(frame, this.scripts.showDocument(url, html));
-  }
-
   private frameState(frame: string | undefined): FrameState | null {
     const entry = this.entries[this.index];
     if (entry === undefined) return null;
     return frame === undefined ? entry.main : (entry.frames.get(frame) ?? null);
   }
-
-  private submitForm(state: FrameState, formIndex: number, frame: string | undefined): void {
-    const form = state.document.forms[formIndex];
-    if (form === undefined || form.method !== 'get') return;
-    const target = new URL(resolved(form.action || state.url, state.url));
-    target.search = new URLSearchParams(
-      form.fields.map((f): [string, string] => [f.name, f.value]),
-    ).toString();
-    this.rendererNavigation(target.href, state.url, true, frame);
-  }
-}
-
-function idOf(selector: string): string | null {
-  return /^#([\w-]+)$/.exec(selector)?.[1] ?? null;
-}
-
-function findElement(document: PageDocument, selector: string): PageElement | undefined {
-  const id = idOf(selector);
-  return id === null ? undefined : document.elements.find((element) => element.id === id);
-}
-
-/** A link as the engine follows it: resolved against the page, or as written if it cannot be. */
-function resolved(reference: string, base: string): string {
-  return resolveUrl(reference, base) ?? reference;
 }

@@ -1,0 +1,23 @@
+import type { HostNavigationQuery } from '../../host-interfaces/host-web-view.ts';
+
+/**
+ * The question Android's web view puts to its client before a navigation that a page starts (a
+ * link, a form, a script, a refresh): a GET that carries the page's address as its referrer.
+ */
+export function pageNavigationQuery(
+  url: string,
+  referrer: string,
+  {
+    isForMainFrame,
+    hasGesture,
+  }: { readonly isForMainFrame: boolean; readonly hasGesture: boolean },
+): HostNavigationQuery {
+  return {
+    url,
+    isForMainFrame,
+    isRedirect: false,
+    hasGesture,
+    method: 'GET',
+    requestHeaders: { Referer: referrer },
+  };
+}
