@@ -4,6 +4,7 @@ import type {
   HostWebViewClient,
 } from '../../host-interfaces/host-web-view.ts';
 import { lowerCaseHeaders } from '../common/header-names.ts';
+import { once } from '../common/once.ts';
 import { androidErrorCode } from './android-error-codes.ts';
 import type { CdpSession } from './cdp-session.ts';
 import { dropOldest } from './drop-oldest.ts';
@@ -95,15 +96,12 @@ export class PageNetwork {
   }
 
   private onAuthRequired(session: CdpSession, event: Protocol.Fetch.AuthRequiredEvent): void {
-    let answered = false;
-    const answer = (response: Protocol.Fetch.AuthChallengeResponse): void => {
-      if (answered) return;
-      answered = true;
+    const answer = once((response: Protocol.Fetch.AuthChallengeResponse): void => {
       session.fire('Fetch.continueWithAuth', {
         requestId: event.requestId,
         authChallengeResponse: response,
       });
-    };
+    });
     const cancel = (): void => answer({ response: 'CancelAuth' });
     const client = this.options.client();
     if (client === null) {

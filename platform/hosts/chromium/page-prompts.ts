@@ -1,5 +1,6 @@
 import type { Protocol } from 'devtools-protocol';
 import type { HostWebViewClient } from '../../host-interfaces/host-web-view.ts';
+import { once } from '../common/once.ts';
 import { CdpError, isBetweenDocuments, isGone } from './cdp-error.ts';
 import type { CdpSession } from './cdp-session.ts';
 import { consoleLevel } from './console-level.ts';
@@ -36,10 +37,7 @@ function answerDialog(
   event: Protocol.Page.JavascriptDialogOpeningEvent,
   onError: (error: unknown) => void,
 ): void {
-  let answered = false;
-  const answer = (accept: boolean, promptText?: string): void => {
-    if (answered) return;
-    answered = true;
+  const answer = once((accept: boolean, promptText?: string): void => {
     session
       .send('Page.handleJavaScriptDialog', {
         accept,
@@ -48,7 +46,7 @@ function answerDialog(
       .catch((error: unknown) => {
         if (!isDialogGone(error)) onError(error);
       });
-  };
+  });
   const result = { confirm: () => answer(true), cancel: () => answer(false) };
   let handled = false;
   if (client !== null) {
