@@ -23,8 +23,24 @@ export type HostWebView = {
   updateSettings(patch: Partial<HostWebSettings>): HostResult<void>;
   loadUrl(url: string, headers: HeaderMap): HostResult<void>;
   clearCache(includeDiskFiles: boolean): HostResult<void>;
+  /** Whether `goBack` has an entry to go to: one before the current entry, not passed over. */
   canGoBack(): HostResult<boolean>;
-  goBack(): HostResult<void>;
+  /**
+   * Goes back to the nearest earlier entry that is not passed over (see
+   * `passOverCurrentEntryOnBack`), and answers that entry's URL, which the client hears again
+   * as that page starts; null when there is none, and nothing happens.
+   */
+  goBack(): HostResult<string | null>;
+  /**
+   * Says how the entry now shown is left by the fresh load that comes next: `true` when the page
+   * sends itself on with no gesture of the user's (a script or a refresh), and `goBack` from a
+   * later entry then passes over this one, as the engine's own history passes over entries that
+   * a page left without the user's touch; `false` when the user leaves it (a tap), which takes
+   * such a mark off again, as when the page's own navigation never showed another page (it
+   * turned out a download). A mark holds for this entry only: entries the coming load cuts off,
+   * or that the page's own history calls replace, are never passed over for it.
+   */
+  passOverCurrentEntryOnBack(passOver: boolean): HostResult<void>;
   /**
    * A chain of redirects, each hop a fresh load, has reached the engine's limit at `url`: the
    * engine fails the load with its too-many-redirects error (Android's `ERROR_REDIRECT_LOOP`),

@@ -20,7 +20,8 @@ export type TapTarget = {
 export type AppDriver = {
   /** Waits until the shown page has loaded and neither the app nor the engine has work left. */
   settle(): Promise<void>;
-  tap(target: string | TapTarget): Promise<void>;
+  /** Taps, then waits until the app has settled, unless told not to (a page that never does). */
+  tap(target: string | TapTarget, options?: { readonly settle?: boolean }): Promise<void>;
   pressBack(): Promise<void>;
   /** The shown page's URL as the engine reports it. */
   url(): Promise<string>;

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, beforeEach, describe, type TestContext, test } from 'node:test';
 import { FixtureSite, untrustedHostName } from '../support/fixture-site.ts';
+import { waitUntil } from '../support/wait-until.ts';
 import type { AppDriver, TapTarget } from './app-driver.ts';
 import { hostsUnderTest } from './hosts-under-test.ts';
 
@@ -387,6 +388,59 @@ for (const host of hostsUnderTest) {
         await app.pressBack();
         assert.equal(app.closed(), true);
       });
+
+      test(
+        'leaves a page that sends itself on for ever: the loop stops, then back arms and closes',
+        scenario,
+        async (t) => {
+          const app = await launch(t);
+          const loops = (): number =>
+            site.requests.filter((r) => r.path.startsWith('/loop')).length;
+          await app.tap('#to-loop', { settle: false });
+          await waitUntil('the page has sent itself on five times', () => loops() >= 5);
+          await app.pressBack();
+          assert.equal(await app.url(), home);
+          assert.equal(await app.text('#heading'), 'Home');
+          const served = loops();
+          await new Promise((resolve) => setTimeout(resolve, 500));
+          await app.settle();
+          assert.equal(loops(), served, 'the loop has stopped: nothing more reached the server');
+          await app.pressBack();
+          assert.equal(app.closed(), false);
+          assert.equal(await app.url(), home);
+          await app.pressBack();
+          assert.equal(app.closed(), true);
+        },
+      );
+
+      const leftPages: ReadonlyArray<{
+        name: string;
+        taps: readonly string[];
+        shows: string;
+        backShows: string;
+      }> = [
+        {
+          name: 'passes over a page that sent itself on as it loaded',
+          taps: ['#to-a', '#to-check'],
+          shows: `${home}b`,
+          backShows: `${home}a`,
+        },
+        {
+          name: 'keeps a page that its script left for a tap',
+          taps: ['#script-to-b'],
+          shows: `${home}b`,
+          backShows: home,
+        },
+      ];
+      for (const { name, taps, shows, backShows } of leftPages) {
+        test(name, scenario, async (t) => {
+          const app = await launch(t);
+          for (const tap of taps) await app.tap(tap);
+          assert.equal(await app.url(), shows);
+          await app.pressBack();
+          assert.equal(await app.url(), backShows);
+        });
+      }
 
       test('while an element is full screen, back leaves full screen only', scenario, async (t) => {
         const app = await launch(t);

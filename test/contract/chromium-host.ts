@@ -1,6 +1,5 @@
 import type { TestContext } from 'node:test';
 import { type DesktopApp, startDesktopApp } from '../../launch/desktop-app.ts';
-import { isGone } from '../../platform/hosts/chromium/cdp-error.ts';
 import { findChromium } from '../../platform/hosts/chromium/find-chromium.ts';
 import type { SiteMapping } from '../../platform/hosts/chromium/site-mapping.ts';
 import { clearActiveWebViewPlatform } from '../../platform/webview/web-view-platform.ts';
@@ -67,7 +66,7 @@ export class ChromiumApp implements AppDriver {
     await settled(this.app);
   }
 
-  async tap(target: string | TapTarget): Promise<void> {
+  async tap(target: string | TapTarget, options?: { readonly settle?: boolean }): Promise<void> {
     const { selector, frame } = typeof target === 'string' ? { selector: target } : target;
     const point = await this.evaluate<{ x: number; y: number } | string>(
       `((selector, frameSelector) => {
@@ -92,19 +91,17 @@ export class ChromiumApp implements AppDriver {
     const touchPoints = [{ x: point.x, y: point.y, id: 1 }];
     await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints });
     await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await this.settle();
+    if (options?.settle !== false) await this.settle();
   }
 
-  /** The Escape key, which the host takes as the system back action. */
+  /**
+   * The system back action as a line `back` on the terminal gives it. The window's keys reach it
+   * through the page, which the window tests drive; a page that replaces itself without end
+   * loses about a third of the keys sent meanwhile (Chromium hands no input to a page between
+   * its documents), and a back must not be lost here.
+   */
   async pressBack(): Promise<void> {
-    const session = this.app.host.webView.session;
-    const key = { key: 'Escape', code: 'Escape', windowsVirtualKeyCode: 27 } as const;
-    for (const type of ['keyDown', 'keyUp'] as const) {
-      await session.send('Input.dispatchKeyEvent', { type, ...key }).catch((error: unknown) => {
-        // A back that closes the app ends Chromium, which may go before it answers the key.
-        if (!(this.closed() && isGone(error))) throw error;
-      });
-    }
+    this.app.host.back.dispatch();
     await this.settle();
   }
 

@@ -88,6 +88,8 @@ export const pages: Record<string, string> = {
 <a id="call" href="tel:+15550100">Call us</a>
 <a id="to-other-apps" href="/other-apps">Links into other apps</a>
 <a id="to-leave-guard" href="/leave-guard">A page that asks before it is left</a>
+<a id="to-check" href="/check">A page that sends itself on to page B as it loads</a>
+<a id="to-loop" href="/loop">A page that sends itself on to itself as it loads, for ever</a>
 <button id="script-to-b" data-action="navigate" data-href="/b">Page B by script</button>
 <button id="script-to-blocked" data-action="navigate" data-href="${blockedUrl}">A video by script</button>
 <form id="search" action="/b" method="get"><input name="q" value="fixture"><button id="search-submit" type="submit">Search</button></form>
@@ -97,7 +99,8 @@ export const pages: Record<string, string> = {
   ),
   '/a': page(
     'Page A',
-    `<a id="to-b" href="/b">Page B</a><a id="to-blocked" href="${blockedUrl}">A video</a>`,
+    `<a id="to-b" href="/b">Page B</a><a id="to-blocked" href="${blockedUrl}">A video</a>
+<a id="to-check" href="/check">A page that sends itself on to page B as it loads</a>`,
   ),
   '/b': page('Page B', '<a id="to-home" href="/">Home</a>'),
   '/other-apps': page(
@@ -115,6 +118,17 @@ export const pages: Record<string, string> = {
 <button id="touch">Touch the page</button>
 <a id="guarded-to-a" href="/a">Page A</a>`,
     "<script>addEventListener('beforeunload', (event) => { event.preventDefault(); event.returnValue = 'Leave?'; });</script>",
+  ),
+  // The simulated engine runs no scripts: it reads where they send the page from the attribute.
+  '/check': page(
+    'Checking',
+    '',
+    `<script data-replaces-location="/b">location.replace('/b')</script>`,
+  ),
+  '/loop': page(
+    'Loop',
+    '',
+    `<script data-replaces-location="/loop">location.replace('/loop?' + Date.now())</script>`,
   ),
   '/frames': page('Frames', '<iframe id="frame" src="/framed" width="300" height="200"></iframe>'),
   '/framed-download': page(

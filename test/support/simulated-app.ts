@@ -61,9 +61,9 @@ export class SimulatedApp implements AppDriver {
     }
   }
 
-  async tap(target: string | TapTarget): Promise<void> {
+  async tap(target: string | TapTarget, options?: { readonly settle?: boolean }): Promise<void> {
     this.webView.tap(typeof target === 'string' ? { selector: target } : target);
-    await this.settle();
+    if (options?.settle !== false) await this.settle();
   }
 
   async pressBack(): Promise<void> {

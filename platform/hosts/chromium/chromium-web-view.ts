@@ -66,6 +66,8 @@ export class ChromiumWebView implements HostWebView {
   /** The history holds only entries that are not the web view's (a dead renderer's pages). */
   private historyIsForeign = false;
   private launchEntryId = -1;
+  /** Ids of the history entries that the page left by itself, which back passes over. */
+  private readonly passedOver = new Set<number>();
   private generation = 1;
   private destroyed = false;
   /** Settles once a dead renderer's page has a renderer again; null while it has one. */
@@ -178,6 +180,7 @@ export class ChromiumWebView implements HostWebView {
       this.shown = { id: `chromium-web-view-${this.generation}` };
       this.historyIsForeign = true;
       this.historyNeedsReset = true;
+      this.passedOver.clear();
       this.options.connection.markRevived(this.options.session.id ?? '');
     }
     this.client = client;
@@ -274,15 +277,26 @@ export class ChromiumWebView implements HostWebView {
   }
 
   async canGoBack(): Promise<boolean> {
-    return (await this.previousEntry()) !== null;
+    return (await this.backEntry()) !== null;
   }
 
-  async goBack(): Promise<void> {
-    const entry = await this.previousEntry();
-    if (entry === null) return;
+  async goBack(): Promise<string | null> {
+    const entry = await this.backEntry();
+    if (entry === null) return null;
     await this.track(
       this.options.session.send('Page.navigateToHistoryEntry', { entryId: entry.id }),
     );
+    return entry.url;
+  }
+
+  async passOverCurrentEntryOnBack(passOver: boolean): Promise<void> {
+    // With nothing to take off, the user's load goes out without a history round trip.
+    if (!passOver && this.passedOver.size === 0) return;
+    const history = await this.history();
+    const entry = history.entries[history.currentIndex];
+    if (entry === undefined) return;
+    if (passOver) this.passedOver.add(entry.id);
+    else this.passedOver.delete(entry.id);
   }
 
   /** Counts `work` as a host call in flight without waiting; a failure is reported, not thrown. */
@@ -344,20 +358,30 @@ export class ChromiumWebView implements HostWebView {
   // The history.
 
   /**
-   * The history entry before the current one. The blank page Chromium opened at launch is the
-   * browser's, not the web view's: the start page cannot go back to it. (The host also drops it
-   * from the history once the start page has loaded.)
+   * The history entry a back goes to: the nearest one before the current one that the page did
+   * not leave by itself. The blank page Chromium opened at launch is the browser's, not the web
+   * view's: the start page cannot go back to it. (The host also drops it from the history once
+   * the start page has loaded.)
    */
-  private async previousEntry(): Promise<Protocol.Page.NavigationEntry | null> {
-    const history = await this.track(
+  private async backEntry(): Promise<Protocol.Page.NavigationEntry | null> {
+    const history = await this.history();
+    if (this.historyIsForeign) return null;
+    const kept = new Set(history.entries.map((entry) => entry.id));
+    for (const id of this.passedOver) if (!kept.has(id)) this.passedOver.delete(id);
+    for (let index = history.currentIndex - 1; index >= 0; index--) {
+      const entry = history.entries[index];
+      if (entry === undefined || entry.id === this.launchEntryId) return null;
+      // The blank page may still be committing when the host reads its id, and then takes a new one.
+      if (index === 0 && entry.url === 'about:blank') return null;
+      if (!this.passedOver.has(entry.id)) return entry;
+    }
+    return null;
+  }
+
+  private history(): Promise<Protocol.Page.GetNavigationHistoryResponse> {
+    return this.track(
       this.onActivePage(() => this.options.session.send('Page.getNavigationHistory')),
     );
-    const entry = history.entries[history.currentIndex - 1];
-    if (entry === undefined || entry.id === this.launchEntryId || this.historyIsForeign)
-      return null;
-    // The blank page may still be committing when the host reads its id, and then takes a new one.
-    if (history.currentIndex === 1 && entry.url === 'about:blank') return null;
-    return entry;
   }
 
   /** Runs a history call, again if it met the page between two documents. */
@@ -489,6 +513,9 @@ export class ChromiumWebView implements HostWebView {
         return;
       case 'external-link':
         this.navigation.putExternalLink(report.url);
+        return;
+      case 'navigation':
+        this.navigation.noteNavigation(report.url, report.hasGesture);
         return;
     }
   }

@@ -38,6 +38,8 @@ type EarlyDecision = { readonly taken: boolean; readonly own: OwnLoad | null };
 
 /** Early decisions remembered, enough for the requests in flight at once. */
 const keptEarlyDecisions = 64;
+/** Gestures told by the page script, likewise. */
+const keptGestures = 16;
 
 export type NavigationInterceptorOptions = {
   readonly mainFrameId: string;
@@ -61,6 +63,12 @@ export class NavigationInterceptor {
   private readonly endingChains = new Set<string>();
   /** By the network's request id, for first hops decided when the network announced them. */
   private readonly earlyDecisions = new Map<string, EarlyDecision>();
+  /**
+   * Whether a gesture of the user's led to the navigations the main frame's page started, by
+   * URL, as the host's page script tells it just before the engine starts each one. The request
+   * itself never says (its `hasUserGesture` stays unset for navigations).
+   */
+  private readonly gestures = new Map<string, boolean>();
 
   constructor(private readonly options: NavigationInterceptorOptions) {}
 
@@ -88,6 +96,17 @@ export class NavigationInterceptor {
       const index = this.ownLoads.indexOf(own);
       if (index !== -1) this.ownLoads.splice(index, 1);
     };
+  }
+
+  /**
+   * The page in the main frame is starting a navigation to `url`, led by a gesture of the
+   * user's (a tap, or a script that runs for one) or not (a script on its own, a refresh).
+   */
+  noteNavigation(url: string, hasGesture: boolean): void {
+    const key = withoutFragment(canonicalUrl(url));
+    this.gestures.delete(key);
+    this.gestures.set(key, hasGesture);
+    dropOldest(this.gestures, keptGestures);
   }
 
   /** Whether a load of the host's own has not reached its request yet. */
@@ -179,6 +198,8 @@ export class NavigationInterceptor {
     const { request, frameId, requestId } = event;
     if (event.type !== 'Document' || frameId === undefined) return;
     if (event.redirectResponse !== undefined || !/^https?:/.test(request.url)) return;
+    // Until the page script has told whether a gesture led to it, the question waits for the pause.
+    if (this.isMainFrame(frameId) && !this.gestureKnown(request.url)) return;
     const decision = this.decide(request, { frameId, isRedirect: false, loaderId: requestId });
     this.earlyDecisions.set(requestId, decision);
     dropOldest(this.earlyDecisions, keptEarlyDecisions);
@@ -200,15 +221,33 @@ export class NavigationInterceptor {
       isHistoryOrReload: this.historyLoaders.has(loaderId),
       frameHasCommitted: this.committedFrames.has(frameId),
     });
+    if (!asks) return { taken: false, own };
     const query: HostNavigationQuery = {
       url: fullUrl(request),
       isForMainFrame,
       method: request.method,
       requestHeaders: request.headers,
       isRedirect,
-      hasGesture: !isRedirect,
+      hasGesture: !isRedirect && (!isForMainFrame || this.takeGesture(request.url)),
     };
-    return { taken: asks && this.put(query), own };
+    return { taken: this.put(query), own };
+  }
+
+  /** Whether the page script has told about this navigation, or it is the host's own load. */
+  private gestureKnown(requestUrl: string): boolean {
+    const url = withoutFragment(canonicalUrl(requestUrl));
+    return this.gestures.has(url) || this.ownLoads.some((load) => load.url === url);
+  }
+
+  /**
+   * What the page script told. A navigation it could not see (one that a frame of another site
+   * starts, say) counts as led by a gesture: no page is passed over on back on a guess.
+   */
+  private takeGesture(requestUrl: string): boolean {
+    const url = withoutFragment(canonicalUrl(requestUrl));
+    const hasGesture = this.gestures.get(url);
+    this.gestures.delete(url);
+    return hasGesture ?? true;
   }
 
   /**

@@ -59,9 +59,10 @@ export class DeviceWebView implements HostWebView {
     return !this.destroyed && this.webView.canGoBack();
   }
 
-  goBack(): void {
-    if (this.destroyed) return;
+  goBack(): string | null {
+    if (this.destroyed) return null;
     this.webView.goBack();
+    return null;
   }
 
   /** Takes the web view out of the window, then stops its page and frees the engine's web view. */

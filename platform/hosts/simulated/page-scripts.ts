@@ -57,6 +57,19 @@ export class PageScripts {
     return { url, document, texts };
   }
 
+  /**
+   * Where the document's script sends the page as it loads, with no gesture of the user's (a
+   * script element's `data-replaces-location`, as `location.replace` would); null for none.
+   */
+  navigationOnLoad(state: FrameState): string | null {
+    if (!this.parts.settings().javaScriptEnabled) return null;
+    const script = state.document.elements.find(
+      (element) => element.tag === 'script' && element.attributes['data-replaces-location'],
+    );
+    const target = script?.attributes['data-replaces-location'];
+    return target === undefined ? null : (resolveUrl(target, state.url) ?? target);
+  }
+
   /** A tap on an element with a `data-action`; nothing runs while JavaScript is off. */
   runAction(state: FrameState, element: PageElement, action: string): void {
     if (!this.parts.settings().javaScriptEnabled) return;

@@ -46,6 +46,8 @@ type HistoryEntry = FramedPage & {
   scrollY: number;
   /** The user has tapped the page: only then may it ask before it is left. */
   activated: boolean;
+  /** The page left this entry by itself: back passes over it. */
+  passedOver: boolean;
 };
 
 /** Where a user's tap lands: an element's selector, optionally inside a sub-frame. */
@@ -121,19 +123,31 @@ export class SimulatedWebView implements HostWebView {
   }
 
   canGoBack(): HostResult<boolean> {
-    return this.receive('canGoBack', [], () => this.index > 0);
+    return this.receive('canGoBack', [], () => this.backTarget() !== null);
   }
 
-  goBack(): HostResult<void> {
+  goBack(): HostResult<string | null> {
     return this.receive('goBack', [], () => {
-      if (this.index <= 0) return;
+      let shown: string | null = null;
+      if (this.backTarget() === null) return shown;
       this.leavePage(() => {
-        if (this.index <= 0) return;
+        const target = this.backTarget();
+        const entry = target === null ? undefined : this.entries[target];
+        if (target === null || entry === undefined) return;
         this.loading?.abort();
-        this.index--;
-        const entry = this.entries[this.index];
-        if (entry !== undefined) this.reportShown(entry.url);
+        this.index = target;
+        shown = entry.url;
+        // As on Android, the page's reports follow the call, which returns first.
+        this.track(Promise.resolve().then(() => this.reportShown(entry.url)));
       });
+      return shown;
+    });
+  }
+
+  passOverCurrentEntryOnBack(passOver: boolean): HostResult<void> {
+    return this.receive('passOverCurrentEntryOnBack', [passOver], () => {
+      const entry = this.entries[this.index];
+      if (entry !== undefined) entry.passedOver = passOver;
     });
   }
 
@@ -334,7 +348,14 @@ export class SimulatedWebView implements HostWebView {
 
   private async commit(url: string, html: string, signal: AbortSignal): Promise<void> {
     const main = this.scripts.showDocument(url, html);
-    const entry: HistoryEntry = { url, main, frames: new Map(), scrollY: 0, activated: false };
+    const entry: HistoryEntry = {
+      url,
+      main,
+      frames: new Map(),
+      scrollY: 0,
+      activated: false,
+      passedOver: false,
+    };
     this.entries.splice(this.index + 1);
     this.entries.push(entry);
     this.index = this.entries.length - 1;
@@ -342,6 +363,8 @@ export class SimulatedWebView implements HostWebView {
     client.onPageStarted(url);
     client.doUpdateVisitedHistory(url, false);
     client.onProgressChanged(10);
+    const sentOn = this.scripts.navigationOnLoad(main);
+    if (sentOn !== null) this.rendererNavigation(sentOn, url, false);
     await this.loader.loadResources(main.url, main.document.resources, signal);
     await this.frames.loadFrames(entry, signal);
     if (signal.aborted) return;
@@ -349,6 +372,14 @@ export class SimulatedWebView implements HostWebView {
     client.onPageFinished(url);
     const refresh = main.document.metaRefresh;
     if (refresh !== null) this.rendererNavigation(followedUrl(refresh.url, url), url, false);
+  }
+
+  /** The entry a back goes to: the nearest earlier one the page did not leave by itself. */
+  private backTarget(): number | null {
+    for (let index = this.index - 1; index >= 0; index--) {
+      if (this.entries[index]?.passedOver === false) return index;
+    }
+    return null;
   }
 
   private reportShown(url: string): void {

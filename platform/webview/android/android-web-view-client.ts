@@ -32,14 +32,32 @@ import { destinationOf } from './navigation-destination.ts';
 /** The engine's own limit on the redirects of one load, which re-issued hops would defeat. */
 const maxRedirects = 20;
 
+/** An allowed main-frame navigation, carried out as a fresh load. */
+export type AllowedLoad = {
+  readonly url: WebUrl;
+  readonly headers: HeaderMap;
+  /**
+   * How the load leaves the page shown, for the web view to mark it
+   * (`HostWebView.passOverCurrentEntryOnBack`): true when the page sent itself on with no
+   * gesture of the user's, false when the user left it; null for a redirect hop, which goes on
+   * with the load before it.
+   */
+  readonly leftByPage: boolean | null;
+  /** Asked on the host's side as the load is carried out: false drops it. */
+  readonly stillWanted: () => boolean;
+};
+
+/** What the engine's question said about a navigation, for carrying it out. */
+type Departure = Pick<AllowedLoad, 'leftByPage' | 'stillWanted'>;
+
 export type AndroidWebViewClientOptions = {
   readonly runtime: Runtime;
   readonly params: ControllerCreationParams;
   readonly customView: FullScreenCustomView;
   /** The program's handlers, wherever the controller keeps them. */
   readonly delegate: () => NavigationDelegate;
-  /** Issues a fresh load of an allowed navigation. */
-  readonly load: (url: WebUrl, headers: HeaderMap) => Completion<void>;
+  /** Issues the fresh load of an allowed navigation. */
+  readonly load: (load: AllowedLoad) => Completion<void>;
   /** Ends a chain of redirects that reached the engine's limit, with its error page for `url`. */
   readonly endRedirectChain: (url: string) => Completion<void>;
   /** Hands an allowed download to the host's download service. */
@@ -61,6 +79,18 @@ export class AndroidWebViewClient implements HostWebViewClient {
    * length the engine never sees, since each hop is a fresh load of its own.
    */
   private redirectHops = 0;
+  /**
+   * Backs carried out so far, counted on the host's side. A navigation the engine asked about
+   * before the latest back is dropped if its load comes after that back: the back wins, as in
+   * the engine, where a back cancels the navigation under way.
+   */
+  private backs = 0;
+  /**
+   * The back under way, until its page starts: the page being left may not send itself on
+   * meanwhile, as the engine lets no navigation without a gesture cancel a back. `target` is
+   * the URL it goes to, once the web view has answered; `started`, the pages started before.
+   */
+  private back: { target: string | null; readonly started: Set<string> } | null = null;
 
   constructor(private readonly options: AndroidWebViewClientOptions) {}
 
@@ -73,18 +103,41 @@ export class AndroidWebViewClient implements HostWebViewClient {
     this.retired = true;
   }
 
+  /** The web view is about to go back; on the host's side, as the call is carried out. */
+  noteBack(): void {
+    this.backs++;
+    this.back = { target: null, started: new Set() };
+  }
+
+  /** The web view went back to `target` (null: it stayed where it was). */
+  wentBack(target: string | null): void {
+    const back = this.back;
+    if (back === null) return;
+    if (target === null || back.started.has(target)) this.back = null;
+    else back.target = target;
+  }
+
   shouldOverrideUrlLoading(query: HostNavigationQuery): boolean {
     if (this.delegate.onNavigationRequest === undefined) return false;
     // The engine never carries the navigation out itself: a main-frame one becomes a fresh load
     // (or goes to another app) if the program allows it, and a sub-frame one does not happen.
     if (query.isForMainFrame) {
-      const { url, requestHeaders, isRedirect } = query;
+      const { url, requestHeaders, isRedirect, hasGesture } = query;
+      // The engine does not carry it out, and neither does the app: the back goes on.
+      if (!isRedirect && !hasGesture && this.back !== null) return true;
+      // The user's own navigation takes the place of a back under way.
+      if (!isRedirect && hasGesture) this.back = null;
+      const backsBefore = this.backs;
+      const departure: Departure = {
+        leftByPage: isRedirect ? null : !hasGesture,
+        stillWanted: () => this.backs === backsBefore,
+      };
       this.onUi(() => {
         // A redirect query follows the fresh load of the chain's previous hop: it is the next hop.
         this.redirectHops = isRedirect ? this.redirectHops + 1 : 0;
         const endsChain = this.redirectHops > maxRedirects;
         this.decide({ url, isMainFrame: true }, () =>
-          this.navigate(url, requestHeaders, endsChain),
+          this.navigate(url, requestHeaders, departure, endsChain),
         );
       });
     }
@@ -106,11 +159,20 @@ export class AndroidWebViewClient implements HostWebViewClient {
   }
 
   onPageStarted(url: string): void {
+    this.onBackPageStarted(url);
     this.onUi(() => {
       // A page shown ends any chain of redirects.
       this.redirectHops = 0;
       this.delegate.onPageStarted?.(url);
     });
+  }
+
+  /** A page started, on the host's side: it may be the one a back under way goes to. */
+  private onBackPageStarted(url: string): void {
+    const back = this.back;
+    if (back === null) return;
+    if (back.target === url) this.back = null;
+    else if (back.target === null) back.started.add(url);
   }
 
   onPageFinished(url: string): void {
@@ -219,15 +281,20 @@ export class AndroidWebViewClient implements HostWebViewClient {
    * Carries out an allowed main-frame navigation, where its scheme says it goes. One that would
    * pass the engine's redirect limit ends its chain with the engine's error instead.
    */
-  private navigate(url: string, headers: HeaderMap, endsRedirectChain = false): void {
+  private navigate(
+    url: string,
+    headers: HeaderMap,
+    departure: Departure,
+    endsRedirectChain: boolean,
+  ): void {
     const target = WebUrl.parse(url);
     switch (destinationOf(target.scheme)) {
       case 'web-view':
         if (endsRedirectChain) this.options.endRedirectChain(target.text);
-        else this.options.load(target, headers);
+        else this.options.load({ url: target, headers, ...departure });
         return;
       case 'other-app':
-        this.openWithOtherApp(url);
+        this.openWithOtherApp(url, departure);
         return;
       case 'nowhere':
         this.options.runtime.printLine(
@@ -241,7 +308,7 @@ export class AndroidWebViewClient implements HostWebViewClient {
    * Hands `url` to another app, and the page stays. When no app takes it, the fallback address
    * the link names (http or https only) is a navigation like any other, put to the program.
    */
-  private openWithOtherApp(url: string): void {
+  private openWithOtherApp(url: string, departure: Departure): void {
     const runtime = this.options.runtime;
     const opened = new Promise<OtherAppOutcome>((resolve) => {
       resolve(this.options.otherApps.open(url));
@@ -253,7 +320,9 @@ export class AndroidWebViewClient implements HostWebViewClient {
         runtime.printLine(`No app can open ${url}; the page stays as it was.`);
         return;
       }
-      this.decide({ url: fallback.text, isMainFrame: true }, () => this.options.load(fallback, {}));
+      this.decide({ url: fallback.text, isMainFrame: true }, () =>
+        this.options.load({ url: fallback, headers: {}, ...departure }),
+      );
     });
     runtime.track(outcome).catch((error: unknown) => runtime.reportUncaughtError(error));
   }

@@ -18,7 +18,7 @@ import type {
   PlatformWebViewController,
 } from '../platform-web-view-controller.ts';
 import type { WebUrl } from '../web-url.ts';
-import { AndroidWebViewClient } from './android-web-view-client.ts';
+import { type AllowedLoad, AndroidWebViewClient } from './android-web-view-client.ts';
 import { defaultWebSettings } from './default-web-settings.ts';
 import { FullScreenCustomView } from './full-screen-custom-view.ts';
 import { HostCallChannel } from './host-call-channel.ts';
@@ -88,7 +88,16 @@ export class AndroidWebViewController implements PlatformWebViewController {
   }
 
   goBack(): Completion<void> {
-    return this.channel.call('goBack', (webView) => webView.goBack());
+    return this.channel.call('goBack', async (webView) => {
+      const client = this.client;
+      client.noteBack();
+      let target: string | null = null;
+      try {
+        target = await webView.goBack();
+      } finally {
+        client.wentBack(target);
+      }
+    });
   }
 
   buildView(context: BuildContext): Element {
@@ -108,7 +117,7 @@ export class AndroidWebViewController implements PlatformWebViewController {
       params,
       customView: this.customView,
       delegate: () => this.delegate,
-      load: (url, headers) => this.loadUrl(url, headers),
+      load: (load) => this.loadAllowed(load),
       endRedirectChain: (url) =>
         this.channel.call('endRedirectChain', (webView) => webView.endRedirectChain(url)),
       download: (download) => Completion.of(host.downloads.enqueue(download), runtime),
@@ -140,5 +149,17 @@ export class AndroidWebViewController implements PlatformWebViewController {
 
   private loadUrl(url: WebUrl, headers: HeaderMap): Completion<void> {
     return this.channel.call('loadUrl', (webView) => webView.loadUrl(url.text, headers));
+  }
+
+  /** An allowed navigation's load, after the web view has heard how it leaves the page shown. */
+  private loadAllowed(load: AllowedLoad): Completion<void> {
+    const { url, headers, leftByPage, stillWanted } = load;
+    return this.channel.call('loadUrl', (webView) => {
+      if (!stillWanted()) return;
+      if (leftByPage === null) return webView.loadUrl(url.text, headers);
+      const marked = webView.passOverCurrentEntryOnBack(leftByPage);
+      if (marked instanceof Promise) return marked.then(() => webView.loadUrl(url.text, headers));
+      return webView.loadUrl(url.text, headers);
+    });
   }
 }
