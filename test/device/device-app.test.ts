@@ -121,7 +121,7 @@ test('back goes through the history, then arms the exit, and the next back finis
   const { activity, runtime, webView } = await boot();
   const backCallback = activity.callbacks[0];
   assert.equal(backCallback?.enabled, true, 'back is intercepted while the exit is guarded');
-  webView.history = 2;
+  webView.visit('https://example.com/a');
   activity.pressBack();
   await settle(runtime);
   assert.deepEqual(
@@ -135,6 +135,90 @@ test('back goes through the history, then arms the exit, and the next back finis
   activity.pressBack();
   await settle(runtime);
   assert.equal(activity.finishing, true);
+});
+
+describe('back passes over an entry that its page left by itself', () => {
+  /** What the user or the page does; each load the app issues is then shown, as the engine would. */
+  type Step = readonly ['tap' | 'script' | 'download' | 'pushState', string] | readonly ['back'];
+  const start = 'https://example.com';
+  /** `armed`: the last back found nothing to go to, so the next one finishes the activity. */
+  const cases: ReadonlyArray<{
+    name: string;
+    steps: readonly Step[];
+    shows: string;
+    armed?: true;
+  }> = [
+    {
+      name: 'a page that sent itself on as it loaded',
+      steps: [['tap', '/a'], ['tap', '/check'], ['script', '/b'], ['back']],
+      shows: '/a',
+    },
+    {
+      name: 'a page that sends itself on for ever',
+      steps: [['tap', '/loop'], ['script', '/loop?1'], ['script', '/loop?2'], ['back']],
+      shows: '',
+    },
+    {
+      name: 'but not one the user left after its own navigation turned out a download',
+      steps: [['tap', '/a'], ['download', '/file'], ['tap', '/b'], ['back']],
+      shows: '/a',
+    },
+    {
+      name: "but not an entry that the page's pushState put in the place of one passed over",
+      steps: [
+        ['tap', '/a'],
+        ['script', '/b'],
+        ['back'],
+        ['pushState', '/p'],
+        ['pushState', '/q'],
+        ['back'],
+      ],
+      shows: '/p',
+    },
+    {
+      name: 'but not an entry that a new load put in the place of one passed over, at its URL',
+      steps: [
+        ['tap', '/a'],
+        ['script', '/b'],
+        ['back'],
+        ['tap', '/a'],
+        ['pushState', '/a2'],
+        ['back'],
+      ],
+      shows: '/a',
+    },
+    {
+      name: 'the start page too: with nothing before, back arms the exit',
+      steps: [['script', '/home'], ['back']],
+      shows: '/home',
+      armed: true,
+    },
+  ];
+  const navigation = (url: string, hasGesture: boolean) => ({
+    ...request(url),
+    hasGesture: () => hasGesture,
+  });
+  for (const { name, steps, shows, armed = false } of cases) {
+    test(name, async () => {
+      const { activity, runtime, webView } = await boot();
+      for (const [action, path = ''] of steps) {
+        const url = start + path;
+        if (action === 'back') activity.pressBack();
+        else if (action === 'pushState') webView.visit(url);
+        else {
+          const query = navigation(url, action === 'tap');
+          webView.client?.['shouldOverrideUrlLoading']?.(webView as never, query as never);
+          await settle(runtime);
+          if (action !== 'download') webView.visit(url);
+        }
+        await settle(runtime);
+      }
+      assert.equal(webView.entries[webView.index], start + shows);
+      activity.pressBack();
+      await settle(runtime);
+      assert.equal(activity.finishing, armed, 'the next back finishes the activity');
+    });
+  }
 });
 
 describe('closing finishes the activity, and a return after it is a fresh launch', () => {
@@ -425,7 +509,8 @@ describe('a link into another app opens that app, and the page stays', () => {
 
 test('a renderer gone is survived: a fresh web view with the same settings shows the start page where the dead one was', async () => {
   const { activity, runtime, webView } = await boot();
-  webView.history = 3;
+  webView.visit('https://example.com/a');
+  webView.visit('https://example.com/b');
   const logged = systemLog.length;
   const answer = webView.client?.['onRenderProcessGone']?.(
     webView as never,

@@ -212,7 +212,9 @@ export class FakeWebView extends FakeView {
   client: Record<string, Listener> | null = null;
   chromeClient: Record<string, Listener> | null = null;
   downloadListener: Record<string, Listener> | null = null;
-  history = 1;
+  /** The engine's history: the URLs of its entries, and the one shown. */
+  entries: string[] = ['https://example.com'];
+  index = 0;
   url: string | null = null;
   private readonly settings: FakeWebSettings;
   constructor(context?: unknown) {
@@ -252,12 +254,42 @@ export class FakeWebView extends FakeView {
     const title = /<title>([^<]*)<\/title>/.exec(data)?.[1] ?? '';
     record(this.name, 'loadDataWithBaseURL', baseUrl, `"${title}"`, mimeType, encoding, historyUrl);
   }
+  /** A page is shown as a new entry, as a load or the page's `pushState` makes one. */
+  visit(url: string): void {
+    this.entries.splice(this.index + 1, Infinity, url);
+    this.index = this.entries.length - 1;
+    this.client?.['onPageStarted']?.(this as never, url as never, null as never);
+  }
   canGoBack(): boolean {
-    return this.history > 1;
+    return this.index > 0;
   }
   goBack(): void {
-    this.history--;
     record(this.name, 'goBack');
+    this.moveInHistory(-1);
+  }
+  goBackOrForward(steps: number): void {
+    record(this.name, 'goBackOrForward', steps);
+    this.moveInHistory(steps);
+  }
+  copyBackForwardList() {
+    const entries = [...this.entries];
+    const item = (index: number) => {
+      const url = entries[index];
+      return url === undefined ? null : { getUrl: () => url };
+    };
+    const index = this.index;
+    return {
+      getCurrentIndex: () => index,
+      getSize: () => entries.length,
+      getItemAtIndex: item,
+      getCurrentItem: () => item(index),
+    };
+  }
+  private moveInHistory(steps: number): void {
+    const url = this.entries[this.index + steps];
+    if (url === undefined) return;
+    this.index += steps;
+    this.client?.['onPageStarted']?.(this as never, url as never, null as never);
   }
   getUrl(): string | null {
     return this.url;
