@@ -67,7 +67,11 @@ describe('the desktop host under engine faults', { skip, timeout: 60_000 }, () =
         resolve();
       });
     });
-    await session.send('Runtime.evaluate', { expression: 'location.href = "/never"' });
+    // As a tap would: a page that sends itself on with no gesture is passed over on back.
+    await session.send('Runtime.evaluate', {
+      expression: 'location.href = "/never"',
+      userGesture: true,
+    });
     await within('the held page to commit', committed);
     // Committed is not yet parsed: the heading comes a moment later.
     await waitUntil(

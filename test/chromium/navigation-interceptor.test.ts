@@ -99,22 +99,32 @@ describe('the desktop navigation interceptor, on recorded protocol events', () =
     }
   });
 
-  test('a main-frame navigation is asked when the network announces it, before it pauses; the pause carries the answer out', async () => {
-    for (const takes of [false, true]) {
-      const { fake, recorder } = await openWebView(ids);
-      recorder.takes = () => takes;
-      fake.emit(linkTap.requested, linkTap.started, linkTap.announced);
-      assert.deepEqual(
-        recorder.queries().map((q) => [q.url, q.isForMainFrame, q.requestHeaders]),
-        [[`${home}a`, true, linkTap.announced.params.request.headers]],
-        `asked before the pause, client takes ${takes}`,
-      );
-      fake.emit(linkTap.paused);
-      assert.equal(recorder.queries().length, 1, 'asked once');
-      assert.deepEqual(
-        answersTo(fake, linkTap.paused).map((a) => a.method),
-        [takes ? 'Fetch.failRequest' : 'Fetch.continueRequest'],
-      );
+  test('a main-frame navigation is asked when the network announces it, before it pauses, with its gesture; the pause carries the answer out', async () => {
+    // The same request as a script on its own sends it, which Chromium announces without a gesture.
+    const byScript = {
+      ...linkTap.announced,
+      params: { ...linkTap.announced.params, initiator: { type: 'script' }, hasUserGesture: false },
+    } as const;
+    for (const [announced, hasGesture] of [
+      [linkTap.announced, true],
+      [byScript, false],
+    ] as const) {
+      for (const takes of [false, true]) {
+        const { fake, recorder } = await openWebView(ids);
+        recorder.takes = () => takes;
+        fake.emit(linkTap.requested, linkTap.started, announced);
+        assert.deepEqual(
+          recorder.queries().map((q) => [q.url, q.isForMainFrame, q.requestHeaders, q.hasGesture]),
+          [[`${home}a`, true, linkTap.announced.params.request.headers, hasGesture]],
+          `asked before the pause, client takes ${takes}`,
+        );
+        fake.emit(linkTap.paused);
+        assert.equal(recorder.queries().length, 1, 'asked once');
+        assert.deepEqual(
+          answersTo(fake, linkTap.paused).map((a) => a.method),
+          [takes ? 'Fetch.failRequest' : 'Fetch.continueRequest'],
+        );
+      }
     }
   });
 

@@ -53,8 +53,11 @@ export class SimulatedApp implements AppDriver {
 
   async settle(): Promise<void> {
     let quietTurns = 0;
+    const giveUpAt = Date.now() + 20_000;
     for (let turn = 0; quietTurns < 3; turn++) {
-      if (turn > 200_000) throw new Error('The app did not settle: work is still in flight.');
+      if (turn > 200_000 || Date.now() > giveUpAt) {
+        throw new Error('The app did not settle: work is still in flight.');
+      }
       await new Promise((resolve) => setImmediate(resolve));
       const quiet = this.closed() || (this.runtime.isIdle() && this.host.isIdle());
       quietTurns = quiet ? quietTurns + 1 : 0;

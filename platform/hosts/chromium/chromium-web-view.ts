@@ -514,9 +514,6 @@ export class ChromiumWebView implements HostWebView {
       case 'external-link':
         this.navigation.putExternalLink(report.url);
         return;
-      case 'navigation':
-        this.navigation.noteNavigation(report.url, report.hasGesture);
-        return;
     }
   }
 }

@@ -38,8 +38,8 @@ type EarlyDecision = { readonly taken: boolean; readonly own: OwnLoad | null };
 
 /** Early decisions remembered, enough for the requests in flight at once. */
 const keptEarlyDecisions = 64;
-/** Gestures told by the page script, likewise. */
-const keptGestures = 16;
+/** Gestures remembered likewise, for the requests decided at their pause. */
+const keptGestures = 64;
 
 export type NavigationInterceptorOptions = {
   readonly mainFrameId: string;
@@ -64,9 +64,9 @@ export class NavigationInterceptor {
   /** By the network's request id, for first hops decided when the network announced them. */
   private readonly earlyDecisions = new Map<string, EarlyDecision>();
   /**
-   * Whether a gesture of the user's led to the navigations the main frame's page started, by
-   * URL, as the host's page script tells it just before the engine starts each one. The request
-   * itself never says (its `hasUserGesture` stays unset for navigations).
+   * By the network's request id, whether a gesture of the user's led to a document request (a
+   * tap, or a script that runs for one), as the network announced it; a script on its own or a
+   * refresh has none. The paused request does not say.
    */
   private readonly gestures = new Map<string, boolean>();
 
@@ -96,17 +96,6 @@ export class NavigationInterceptor {
       const index = this.ownLoads.indexOf(own);
       if (index !== -1) this.ownLoads.splice(index, 1);
     };
-  }
-
-  /**
-   * The page in the main frame is starting a navigation to `url`, led by a gesture of the
-   * user's (a tap, or a script that runs for one) or not (a script on its own, a refresh).
-   */
-  noteNavigation(url: string, hasGesture: boolean): void {
-    const key = withoutFragment(canonicalUrl(url));
-    this.gestures.delete(key);
-    this.gestures.set(key, hasGesture);
-    dropOldest(this.gestures, keptGestures);
   }
 
   /** Whether a load of the host's own has not reached its request yet. */
@@ -165,8 +154,12 @@ export class NavigationInterceptor {
     const isRedirect = event.redirectedRequestId !== undefined;
     const early = isRedirect ? undefined : this.earlyDecisions.get(networkId);
     this.earlyDecisions.delete(networkId);
+    // One the network never announced counts as led by a gesture: no page is passed over on back
+    // on a guess.
+    const hasGesture = !isRedirect && (this.gestures.get(networkId) ?? true);
+    this.gestures.delete(networkId);
     const { taken, own } =
-      early ?? this.decide(request, { frameId, isRedirect, loaderId: networkId });
+      early ?? this.decide(request, { frameId, isRedirect, hasGesture, loaderId: networkId });
     if (own?.endsRedirectChain === true && networkId !== '') {
       this.endingChains.add(networkId);
       dropOldest(this.endingChains, keptEndingChains);
@@ -197,20 +190,29 @@ export class NavigationInterceptor {
   private onRequestWillBeSent(event: Protocol.Network.RequestWillBeSentEvent): void {
     const { request, frameId, requestId } = event;
     if (event.type !== 'Document' || frameId === undefined) return;
-    if (event.redirectResponse !== undefined || !/^https?:/.test(request.url)) return;
-    // Until the page script has told whether a gesture led to it, the question waits for the pause.
-    if (this.isMainFrame(frameId) && !this.gestureKnown(request.url)) return;
-    const decision = this.decide(request, { frameId, isRedirect: false, loaderId: requestId });
-    this.earlyDecisions.set(requestId, decision);
+    if (event.redirectResponse !== undefined) return;
+    const hasGesture = event.hasUserGesture === true;
+    if (!/^https?:/.test(request.url)) {
+      this.gestures.set(requestId, hasGesture);
+      dropOldest(this.gestures, keptGestures);
+      return;
+    }
+    const facts = { frameId, isRedirect: false, hasGesture, loaderId: requestId };
+    this.earlyDecisions.set(requestId, this.decide(request, facts));
     dropOldest(this.earlyDecisions, keptEarlyDecisions);
   }
 
   /** Whether the client takes a document request; the host's own load is known by its URL. */
   private decide(
     request: Protocol.Network.Request,
-    facts: { readonly frameId: string; readonly isRedirect: boolean; readonly loaderId: string },
+    facts: {
+      readonly frameId: string;
+      readonly isRedirect: boolean;
+      readonly hasGesture: boolean;
+      readonly loaderId: string;
+    },
   ): EarlyDecision {
-    const { frameId, isRedirect, loaderId } = facts;
+    const { frameId, isRedirect, hasGesture, loaderId } = facts;
     const isForMainFrame = this.isMainFrame(frameId);
     const own = isForMainFrame && !isRedirect ? this.takeOwnLoad(request.url) : null;
     const asks = asksApplication({
@@ -221,33 +223,15 @@ export class NavigationInterceptor {
       isHistoryOrReload: this.historyLoaders.has(loaderId),
       frameHasCommitted: this.committedFrames.has(frameId),
     });
-    if (!asks) return { taken: false, own };
     const query: HostNavigationQuery = {
       url: fullUrl(request),
       isForMainFrame,
       method: request.method,
       requestHeaders: request.headers,
       isRedirect,
-      hasGesture: !isRedirect && (!isForMainFrame || this.takeGesture(request.url)),
+      hasGesture,
     };
-    return { taken: this.put(query), own };
-  }
-
-  /** Whether the page script has told about this navigation, or it is the host's own load. */
-  private gestureKnown(requestUrl: string): boolean {
-    const url = withoutFragment(canonicalUrl(requestUrl));
-    return this.gestures.has(url) || this.ownLoads.some((load) => load.url === url);
-  }
-
-  /**
-   * What the page script told. A navigation it could not see (one that a frame of another site
-   * starts, say) counts as led by a gesture: no page is passed over on back on a guess.
-   */
-  private takeGesture(requestUrl: string): boolean {
-    const url = withoutFragment(canonicalUrl(requestUrl));
-    const hasGesture = this.gestures.get(url);
-    this.gestures.delete(url);
-    return hasGesture ?? true;
+    return { taken: asks && this.put(query), own };
   }
 
   /**

@@ -11,25 +11,16 @@ export const hostBindingName = '__webViewHostReport';
 export type PageReport =
   | { readonly kind: 'back' }
   | { readonly kind: 'fullscreen'; readonly shown: boolean }
-  | { readonly kind: 'external-link'; readonly url: string }
-  | { readonly kind: 'navigation'; readonly url: string; readonly hasGesture: boolean };
+  | { readonly kind: 'external-link'; readonly url: string };
 
 /** Reads one report sent through the binding; null for anything else. */
 export function parsePageReport(payload: string): PageReport | null {
   try {
-    const report = JSON.parse(payload) as {
-      kind?: unknown;
-      shown?: unknown;
-      url?: unknown;
-      hasGesture?: unknown;
-    };
+    const report = JSON.parse(payload) as { kind?: unknown; shown?: unknown; url?: unknown };
     if (report.kind === 'back') return { kind: 'back' };
     if (report.kind === 'fullscreen') return { kind: 'fullscreen', shown: report.shown === true };
     if (report.kind === 'external-link' && typeof report.url === 'string') {
       return { kind: 'external-link', url: report.url };
-    }
-    if (report.kind === 'navigation' && typeof report.url === 'string') {
-      return { kind: 'navigation', url: report.url, hasGesture: report.hasGesture === true };
     }
   } catch {
     // Not one of ours.
@@ -45,9 +36,6 @@ export function parsePageReport(payload: string): PageReport | null {
  *   `mailto:`, `intent:`, custom schemes) goes to the host as a navigation, where the browser
  *   would drop it (see `scheme-handler-answer.ts`) or show an error page;
  * - the top document entering and leaving element full screen is reported;
- * - each navigation to another document that the top document starts is reported, with whether
- *   a gesture of the user's led to it (the page has transient activation then), which the
- *   network's request for it never says;
  * - the browser's own shortcuts and context menu do nothing (see `browserShortcutGuard`).
  */
 export const pageScript = `(() => {
@@ -109,12 +97,6 @@ export const pageScript = `(() => {
     document.addEventListener('fullscreenchange', () => {
       report({ kind: 'fullscreen', shown: document.fullscreenElement !== null });
     });
-    if (typeof navigation !== 'undefined') {
-      navigation.addEventListener('navigate', (event) => {
-        if (event.destination.sameDocument || event.navigationType === 'traverse' || event.navigationType === 'reload') return;
-        report({ kind: 'navigation', url: event.destination.url, hasGesture: navigator.userActivation.isActive });
-      });
-    }
   }
 })();
 ${browserShortcutGuard}`;

@@ -137,8 +137,15 @@ export class SimulatedWebView implements HostWebView {
         this.loading?.abort();
         this.index = target;
         shown = entry.url;
-        // As on Android, the page's reports follow the call, which returns first.
-        this.track(Promise.resolve().then(() => this.reportShown(entry.url)));
+        // As on Android, the page's reports follow the call, which returns first; the page's
+        // script runs again, as the document is loaded again.
+        this.track(
+          new Promise((resolve) => setImmediate(resolve)).then(() => {
+            this.reportShown(entry.url);
+            const sentOn = this.scripts.navigationOnLoad(entry.main);
+            if (sentOn !== null) this.rendererNavigation(sentOn, entry.url, false);
+          }),
+        );
       });
       return shown;
     });
