@@ -67,7 +67,7 @@ export class PageScripts {
       (element) => element.tag === 'script' && element.attributes['data-replaces-location'],
     );
     const target = script?.attributes['data-replaces-location'];
-    return target === undefined ? null : (resolveUrl(target, state.url) ?? target);
+    return target === undefined ? null : followedUrl(target, state.url);
   }
 
   /** A tap on an element with a `data-action`; nothing runs while JavaScript is off. */
