@@ -180,7 +180,7 @@ export async function openWebView(
   options: { readonly bind?: boolean } = {},
 ): Promise<{ fake: FakeChromium; webView: ChromiumWebView; recorder: RecordingClient }> {
   const fake = new FakeChromium();
-  const webView = await ChromiumWebView.open({
+  const webView = ChromiumWebView.open({
     connection: fake.connection,
     session: fake.connection.session(ids.pageSession),
     targetId: ids.mainFrame,
@@ -189,6 +189,7 @@ export async function openWebView(
     onBackFromWindow: () => {},
     onCrash: () => {},
   });
+  await webView.ready;
   const recorder = new RecordingClient();
   if (options.bind !== false) webView.bind(recorder.client);
   fake.sent.length = 0;

@@ -8,7 +8,6 @@ import { ClosingLifecycle } from '../common/closing-lifecycle.ts';
 import { RecordedOtherApps } from '../common/recorded-other-apps.ts';
 import type { CdpConnection } from './cdp-connection.ts';
 import { isGone } from './cdp-error.ts';
-import type { CdpSession } from './cdp-session.ts';
 import { ChromiumBackAction } from './chromium-back-action.ts';
 import { ChromiumDownloads } from './chromium-downloads.ts';
 import { appWindowPage, type ChromiumProcess } from './chromium-process.ts';
@@ -131,41 +130,21 @@ export class ChromiumHost {
   ): Promise<ChromiumHost> {
     const connection = browser.connection;
     const cdp = connection.browser;
-    // Asked together: while the browser starts up, each answer takes tens of milliseconds.
-    const [version, page] = await Promise.all([
-      cdp.send('Browser.getVersion'),
-      firstPage(connection),
-    ]);
-    const targetId = page.targetId;
-    const { sessionId } = await cdp.send('Target.attachToTarget', { targetId, flatten: true });
     let host: ChromiumHost | null = null;
     // Windows can open only once a page has loaded, long after the web view is in place.
     let catcherTarget: ChromiumWebView | null = null;
-    const windowId = options.headless
-      ? undefined
-      : (
-          await Promise.all([
-            cdp.send('Browser.getWindowForTarget', { targetId }),
-            untilShowing(connection.session(sessionId), appWindowPage),
-          ])
-        )[0].windowId;
-    // The page, the window catcher and the browser's answers to downloads and permissions are set
-    // up side by side; all are in place before the program runs and loads anything.
-    const [webView, catcher] = await Promise.all([
-      ChromiumWebView.open({
-        ...(windowId === undefined ? {} : { windowId }),
-        connection,
-        session: connection.session(sessionId),
-        targetId,
-        userAgent: version.userAgent,
-        display,
-        onBackFromWindow: () => host?.back.dispatch(),
-        onCrash: () => host?.die("The page's renderer crashed."),
-      }),
+    let hostPage: Protocol.Target.TargetInfo | null = null;
+    // What the browser is asked at launch goes out at once: Chromium reads its pipe only once it
+    // has started, then answers the browser's own commands in order, all within a moment.
+    const [version, catcher] = await Promise.all([
+      cdp.send('Browser.getVersion'),
       NewWindowCatcher.start({
         connection,
+        // A page that opens before the host has one is the page the host made itself.
         isHostTarget: (info) =>
-          info.targetId === targetId || info.browserContextId !== page.browserContextId,
+          hostPage === null ||
+          info.targetId === hostPage.targetId ||
+          info.browserContextId !== hostPage.browserContextId,
         onWindowRequest: (request) => catcherTarget?.handleNewWindow(request),
       }),
       // Chromium saves a download under its id; only those the application allowed are kept.
@@ -179,6 +158,29 @@ export class ChromiumHost {
         cdp.send('Browser.setPermission', { permission: { name }, setting: 'denied' }),
       ),
     ]);
+    // The page Chromium opened at launch comes attached with the catcher's start: no round trip.
+    const launched = catcher.openAtStart[0] ?? (await attachToFirstPage(connection));
+    hostPage = launched.targetInfo;
+    const targetId = hostPage.targetId;
+    const session = connection.session(launched.sessionId);
+    // The page is readied while the program starts; the program's first load waits for it.
+    const webView = ChromiumWebView.open({
+      ...(options.headless
+        ? {}
+        : {
+            windowId: cdp
+              .send('Browser.getWindowForTarget', { targetId })
+              .then((window) => window.windowId),
+            launchDocument: appWindowPage,
+          }),
+      connection,
+      session,
+      targetId,
+      userAgent: version.userAgent,
+      display,
+      onBackFromWindow: () => host?.back.dispatch(),
+      onCrash: () => host?.die("The page's renderer crashed."),
+    });
     catcherTarget = webView;
     cdp.on('Browser.downloadWillBegin', (event) => webView.handleDownload(event));
     cdp.on('Browser.downloadProgress', (event) => webView.handleDownloadProgress(event));
@@ -189,6 +191,8 @@ export class ChromiumHost {
     const back = new ChromiumBackAction(lifecycle);
     host = new ChromiumHost(browser, webView, window, back, lifecycle, catcher, options, version);
     connection.onError = (error) => options.printLine(`Uncaught error: ${String(error)}`);
+    const readied = host;
+    webView.ready.catch((error: unknown) => readied.failToSetUp(error));
     return host;
   }
 
@@ -221,6 +225,14 @@ export class ChromiumHost {
     await this.ended;
   }
 
+  /** The browser or its page refused its set-up: nothing the app asks for can be carried out. */
+  private failToSetUp(error: unknown): void {
+    // A browser or page that ended is told by `browser.exited` and the renderer's crash.
+    if (isGone(error)) return;
+    const message = error instanceof Error ? error.message : String(error);
+    this.die(`Chromium could not be set up for the web view: ${message}`);
+  }
+
   private die(reason: string): void {
     if (this.fatal !== null || this.lifecycle.isClosing()) return;
     this.fatal = { exitCode: 1, reason };
@@ -241,29 +253,30 @@ export class ChromiumHost {
   }
 }
 
-/**
- * Resolves once the page shows `url`, the document Chromium opened the window on: the web view
- * takes over a page whose launch document is in its history already, never one still loading it.
- */
-async function untilShowing(page: CdpSession, url: string): Promise<void> {
-  for (let attempt = 1; attempt <= 200; attempt++) {
-    const { currentIndex, entries } = await page.send('Page.getNavigationHistory');
-    if (entries[currentIndex]?.url === url) return;
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  throw new Error(`Chromium's window did not open on ${url}.`);
-}
-
 /** Where Chromium saves downloads while they arrive: inside the engine's own storage. */
 function arrivalsFolder(profileDir: string): string {
   return join(profileDir, 'Downloads arriving');
 }
 
-/** The page Chromium opened at launch, which becomes the web view's. */
-async function firstPage(connection: CdpConnection): Promise<Protocol.Target.TargetInfo> {
+/**
+ * The page Chromium opened at launch, attached, when the catcher's start did not bring it; one
+ * made afresh when Chromium opened none.
+ */
+async function attachToFirstPage(
+  connection: CdpConnection,
+): Promise<{ readonly sessionId: string; readonly targetInfo: Protocol.Target.TargetInfo }> {
   const { targetInfos } = await connection.browser.send('Target.getTargets');
-  const page = targetInfos.find((info) => info.type === 'page');
-  if (page !== undefined) return page;
-  const { targetId } = await connection.browser.send('Target.createTarget', { url: 'about:blank' });
-  return (await connection.browser.send('Target.getTargetInfo', { targetId })).targetInfo;
+  let targetInfo = targetInfos.find((info) => info.type === 'page');
+  if (targetInfo === undefined) {
+    const { targetId } = await connection.browser.send('Target.createTarget', {
+      url: 'about:blank',
+    });
+    targetInfo = (await connection.browser.send('Target.getTargetInfo', { targetId })).targetInfo;
+  }
+  const { targetId } = targetInfo;
+  const { sessionId } = await connection.browser.send('Target.attachToTarget', {
+    targetId,
+    flatten: true,
+  });
+  return { sessionId, targetInfo };
 }

@@ -34,7 +34,12 @@ export type ChromiumWebViewOptions = {
   readonly userAgent: string;
   readonly display: Display;
   /** The browser window showing the page, when there is one on a desktop. */
-  readonly windowId?: number;
+  readonly windowId?: Promise<number>;
+  /**
+   * The document Chromium opened the page's window on, which the page must show before the web
+   * view takes it over; absent when Chromium opened a blank page.
+   */
+  readonly launchDocument?: string;
   /** The system back action from the window. */
   readonly onBackFromWindow: () => void;
   /** The page's renderer crashed and the client did not handle it: the host ends. */
@@ -44,6 +49,8 @@ export type ChromiumWebViewOptions = {
 /** How often, and how far apart, a history call is tried again while the page swaps documents. */
 const activePageAttempts = 50;
 const activePageRetryMs = 10;
+/** How long the web view waits for the window's own document, in tries 10 ms apart. */
+const launchDocumentAttempts = 200;
 
 /**
  * One page of Chromium playing one system web view: carries out the host calls (settings, loads,
@@ -62,10 +69,17 @@ export class ChromiumWebView implements HostWebView {
   private readonly loads: PageLoadReports;
   private readonly downloads: EngineDownloads;
   private target: TargetSession | null = null;
+  /** Settles with the history entry Chromium opened the page on, once the page shows it. */
+  private readonly launchEntry: Promise<number>;
+  /**
+   * Settles once the page is readied (its domains, scripts and interception in effect) and shows
+   * the document Chromium opened it on; fails if the page could not be readied.
+   */
+  readonly ready: Promise<void>;
+  private isReady = false;
   private historyNeedsReset = true;
   /** The history holds only entries that are not the web view's (a dead renderer's pages). */
   private historyIsForeign = false;
-  private launchEntryId = -1;
   /** Ids of the history entries that the page left by itself, which back passes over. */
   private readonly passedOver = new Set<number>();
   private generation = 1;
@@ -99,44 +113,59 @@ export class ChromiumWebView implements HostWebView {
     });
     this.network = new PageNetwork({ ...parts, userAgent });
     this.loads = new PageLoadReports(parts);
-  }
-
-  /** Attaches to the page and readies it, before the application makes its web view. */
-  static async open(options: ChromiumWebViewOptions): Promise<ChromiumWebView> {
-    const webView = new ChromiumWebView(options);
-    const [history, , target] = await Promise.all([
-      options.session.send('Page.getNavigationHistory'),
+    this.launchEntry = launchEntryOf(options.session, options.launchDocument);
+    this.stopHearingCrashes = options.connection.browser.on('Target.targetCrashed', (event) => {
+      if (event.targetId === options.targetId) this.onRendererGone(event.status);
+    });
+    this.ready = Promise.all([
+      // The window's own document is the browser's: the web view hears the page once it shows it.
+      options.launchDocument === undefined
+        ? this.hearPage()
+        : this.launchEntry.then(() => this.hearPage()),
+      this.launchEntry,
+      options.windowId,
       // Only the browser tells how a renderer ended (crashed, or killed), and only to those who
       // follow its targets.
       options.connection.browser.send('Target.setDiscoverTargets', {
         discover: true,
         filter: [{ type: 'page' }],
       }),
-      TargetSession.attach({
-        sessionFor: (sessionId) => options.connection.session(sessionId),
-        session: options.session,
-        kind: 'page',
-        userAgent: webView.userAgent,
-        // The web view's own listener goes first: at the load event, the history is reset
-        // before the client hears that the page has finished.
-        listeners: [
-          (session, kind) => webView.listen(session, kind),
-          webView.navigation.listen,
-          webView.network.listen,
-          webView.loads.listen,
-          pagePrompts(
-            () => webView.client,
-            (error) => options.connection.onError(error),
-          ),
-        ],
-      }),
-    ]);
-    webView.target = target;
-    webView.launchEntryId = history.entries[history.currentIndex]?.id ?? -1;
-    webView.stopHearingCrashes = options.connection.browser.on('Target.targetCrashed', (event) => {
-      if (event.targetId === options.targetId) webView.onRendererGone(event.status);
+    ]).then(() => {
+      this.isReady = true;
     });
-    return webView;
+  }
+
+  /** Subscribes the web view's parts to the page's events and readies it; settles once ready. */
+  private hearPage(): Promise<unknown> {
+    if (this.closed) return Promise.resolve();
+    const { connection, session } = this.options;
+    this.target = TargetSession.open({
+      sessionFor: (sessionId) => connection.session(sessionId),
+      session,
+      kind: 'page',
+      userAgent: this.userAgent,
+      // The web view's own listener goes first: at the load event, the history is reset before
+      // the client hears that the page has finished.
+      listeners: [
+        (target, kind) => this.listen(target, kind),
+        this.navigation.listen,
+        this.network.listen,
+        this.loads.listen,
+        pagePrompts(
+          () => this.client,
+          (error) => connection.onError(error),
+        ),
+      ],
+    });
+    return this.target.ready;
+  }
+
+  /**
+   * Takes over the page and readies it, without waiting: the application can make its web view at
+   * once, and a load it asks for goes out once the page is `ready`.
+   */
+  static open(options: ChromiumWebViewOptions): ChromiumWebView {
+    return new ChromiumWebView(options);
   }
 
   /** The native view the page is shown as; a new one once a dead renderer's page is replaced. */
@@ -239,20 +268,28 @@ export class ChromiumWebView implements HostWebView {
   }
 
   /**
-   * Sends `Page.navigate`. Chromium loses a navigation asked for while its last one is still
-   * unanswered (one whose redirect hop was just refused, say): that one is stopped first, and
-   * its answer awaited, which a load whose server never answers gives at once when stopped.
+   * Sends `Page.navigate` once the page is readied: the start page's request must meet the
+   * interception, and its document the host's scripts and settings. Chromium loses a navigation
+   * asked for while its last one is still unanswered (one whose redirect hop was just refused,
+   * say): that one is stopped first, and its answer awaited, which a load whose server never
+   * answers gives at once when stopped.
    */
   private navigate(params: Protocol.Page.NavigateRequest): Promise<unknown> {
     const previous = this.lastNavigate;
-    const sent =
-      previous === null
-        ? this.options.session.send('Page.navigate', params)
-        : (async () => {
-            this.options.session.fire('Page.stopLoading');
-            await previous.catch(() => undefined);
-            return this.options.session.send('Page.navigate', params);
-          })();
+    const send = (): Promise<unknown> => this.options.session.send('Page.navigate', params);
+    let sent: Promise<unknown>;
+    if (previous !== null) {
+      sent = (async () => {
+        this.options.session.fire('Page.stopLoading');
+        await previous.catch(() => undefined);
+        return send();
+      })();
+    } else if (this.isReady) {
+      // Once readied, the command goes out at once, in its order among the host's calls.
+      sent = send();
+    } else {
+      sent = this.ready.then(send);
+    }
     this.lastNavigate = sent;
     const forget = (): void => {
       if (this.lastNavigate === sent) this.lastNavigate = null;
@@ -333,7 +370,8 @@ export class ChromiumWebView implements HostWebView {
   }
 
   private async applyViewport(rect: Rect): Promise<void> {
-    const { display, windowId } = this.options;
+    const { display } = this.options;
+    const windowId = await this.options.windowId;
     if (windowId !== undefined) {
       // A window on a desktop shows just the page, at the size the toolkit laid it out.
       await this.options.connection.browser
@@ -364,13 +402,14 @@ export class ChromiumWebView implements HostWebView {
    * the start page has loaded.)
    */
   private async backEntry(): Promise<Protocol.Page.NavigationEntry | null> {
+    const launchEntryId = await this.launchEntry;
     const history = await this.history();
     if (this.historyIsForeign) return null;
     const kept = new Set(history.entries.map((entry) => entry.id));
     for (const id of this.passedOver) if (!kept.has(id)) this.passedOver.delete(id);
     for (let index = history.currentIndex - 1; index >= 0; index--) {
       const entry = history.entries[index];
-      if (entry === undefined || entry.id === this.launchEntryId) return null;
+      if (entry === undefined || entry.id === launchEntryId) return null;
       // The blank page may still be committing when the host reads its id, and then takes a new one.
       if (index === 0 && entry.url === 'about:blank') return null;
       if (!this.passedOver.has(entry.id)) return entry;
@@ -516,6 +555,21 @@ export class ChromiumWebView implements HostWebView {
         return;
     }
   }
+}
+
+/**
+ * The id of the history entry the page shows once it shows `document` (any document when absent):
+ * the web view takes over a page whose launch document is in its history already, never one
+ * still loading it.
+ */
+async function launchEntryOf(page: CdpSession, document: string | undefined): Promise<number> {
+  for (let attempt = 1; attempt <= launchDocumentAttempts; attempt++) {
+    const { currentIndex, entries } = await page.send('Page.getNavigationHistory');
+    const entry = entries[currentIndex];
+    if (document === undefined || entry?.url === document) return entry?.id ?? -1;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  throw new Error(`Chromium's window did not open on ${document}.`);
 }
 
 function sameRect(a: Rect, b: Rect | null): boolean {

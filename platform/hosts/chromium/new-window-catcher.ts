@@ -22,6 +22,12 @@ export type NewWindowCatcherOptions = {
  */
 export class NewWindowCatcher {
   private readonly subscriptions = new Subscriptions();
+  /**
+   * The pages already open when the catcher started, as Chromium attached them then (running,
+   * not paused): the page it opened at launch among them.
+   */
+  readonly openAtStart: Protocol.Target.AttachedToTargetEvent[] = [];
+  private starting = true;
 
   private constructor(private readonly options: NewWindowCatcherOptions) {}
 
@@ -37,6 +43,7 @@ export class NewWindowCatcher {
       flatten: true,
       filter: [{ type: 'page' }, { exclude: true }],
     });
+    catcher.starting = false;
     return catcher;
   }
 
@@ -47,8 +54,12 @@ export class NewWindowCatcher {
   private onAttached(event: Protocol.Target.AttachedToTargetEvent): void {
     const { connection, isHostTarget } = this.options;
     const session = connection.session(event.sessionId);
-    // The host's own attachments come through here too; they are not new windows.
-    if (!event.waitingForDebugger) return;
+    // Pages open already are attached as they are; the host's own attachments come through here
+    // too. Neither is a new window.
+    if (!event.waitingForDebugger) {
+      if (this.starting && event.targetInfo.type === 'page') this.openAtStart.push(event);
+      return;
+    }
     if (isHostTarget(event.targetInfo)) {
       session.fire('Runtime.runIfWaitingForDebugger');
       connection.browser.fire('Target.detachFromTarget', { sessionId: event.sessionId });

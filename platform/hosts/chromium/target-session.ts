@@ -33,15 +33,20 @@ export class TargetSession {
   private readonly subscriptions = new Subscriptions();
   private readonly children = new Map<string, TargetSession>();
   private disposed = false;
+  /** Settles once every part of the set-up is in effect; fails if one was refused. */
+  readonly ready: Promise<unknown>;
 
-  private constructor(private readonly options: TargetSessionOptions) {}
+  private constructor(private readonly options: TargetSessionOptions) {
+    this.listen();
+    this.ready = this.prepare();
+  }
 
-  /** Subscribes to the target's events, then readies it; settles once it is ready. */
-  static async attach(options: TargetSessionOptions): Promise<TargetSession> {
-    const target = new TargetSession(options);
-    target.listen();
-    await target.prepare();
-    return target;
+  /**
+   * Subscribes to the target's events and sends its set-up, without waiting for the answers: the
+   * target takes its commands in order, and `ready` says when they are all in effect.
+   */
+  static open(options: TargetSessionOptions): TargetSession {
+    return new TargetSession(options);
   }
 
   get session(): CdpSession {
@@ -117,11 +122,9 @@ export class TargetSession {
   private onAttachedToTarget(event: Protocol.Target.AttachedToTargetEvent): void {
     if (this.disposed) return;
     const session = this.options.sessionFor(event.sessionId);
-    const child = new TargetSession({ ...this.options, session, kind: 'iframe' });
+    const child = TargetSession.open({ ...this.options, session, kind: 'iframe' });
     this.children.set(event.sessionId, child);
-    child.listen();
-    child
-      .prepare()
+    child.ready
       // A sub-frame removed while it was readied has nothing left to run.
       .catch(() => undefined)
       .finally(() => session.fire('Runtime.runIfWaitingForDebugger'));
