@@ -107,7 +107,6 @@ export class TargetSession {
       setUp.push(
         session.send('Inspector.enable'),
         session.send('Page.setInterceptFileChooserDialog', { enabled: true }),
-        session.send('Page.setLifecycleEventsEnabled', { enabled: true }),
         session.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 }),
         session.send('Page.addScriptToEvaluateOnNewDocument', {
           source: windowCloseGuard,
