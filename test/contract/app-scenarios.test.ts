@@ -3,7 +3,8 @@ import { mkdtempSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, beforeEach, describe, type TestContext, test } from 'node:test';
-import { FixtureSite, untrustedHostName } from '../support/fixture-site.ts';
+import { blockedUrl } from '../support/fixture-pages.ts';
+import { FixtureSite, redirect, untrustedHostName } from '../support/fixture-site.ts';
 import { waitUntil } from '../support/wait-until.ts';
 import type { AppDriver, TapTarget } from './app-driver.ts';
 import { hostsUnderTest } from './hosts-under-test.ts';
@@ -54,8 +55,20 @@ for (const host of hostsUnderTest) {
       assert.equal(await app.text('#heading'), 'Home');
       const [first] = site.requests;
       assert.deepEqual([first?.method, first?.host, first?.path], ['GET', 'example.com', '/']);
+      assert.match(String(first?.headers['user-agent']), /Android/, "as Android's web view");
       assert.deepEqual(app.consoleLines(), []);
     });
+
+    test(
+      'a start page that redirects into the video site sends nothing there',
+      scenario,
+      async (t) => {
+        t.after(site.override('/', redirect(blockedUrl)));
+        await launch(t);
+        assert.equal(site.requestsFor('/').length, 1, 'the start page was asked for');
+        assert.deepEqual(site.requestsTo('www.youtube.com'), []);
+      },
+    );
 
     const navigations: ReadonlyArray<{
       name: string;
