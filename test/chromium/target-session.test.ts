@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { CdpError, isGone } from '../../platform/hosts/chromium/cdp-error.ts';
-import { FakeChromium, openWebView } from './fake-chromium.ts';
+import { ChromiumWebView } from '../../platform/hosts/chromium/chromium-web-view.ts';
+import { phoneDisplay } from '../../platform/hosts/chromium/display.ts';
+import { FakeChromium, openWebView, RecordingClient } from './fake-chromium.ts';
 import { crossSiteFrame, errorReplies, ids, startPage } from './recorded-protocol.ts';
 
 describe('desktop target sessions, on recorded protocol events', () => {
@@ -98,6 +100,53 @@ describe('desktop target sessions, on recorded protocol events', () => {
       assert.equal(isGone(error), gone, reply);
       assert.equal(error.code, errorReplies[reply].code, reply);
     }
+  });
+
+  test("the start page is asked for once its request would pause for the host, and goes on only once the renderer has the page's set-up", async () => {
+    const fake = new FakeChromium();
+    // The browser answers for the interception at once; the renderer, only once it has started.
+    fake.answer('Fetch.enable', 'held');
+    fake.answer('Page.addScriptToEvaluateOnNewDocument', 'held');
+    // Chromium answers the load only once its request has left the paused state.
+    fake.answer('Page.navigate', 'held');
+    const webView = ChromiumWebView.open({
+      connection: fake.connection,
+      session: fake.connection.session(ids.pageSession),
+      targetId: ids.mainFrame,
+      userAgent: ids.userAgent,
+      display: phoneDisplay,
+      onBackFromWindow: () => {},
+      onCrash: () => {},
+    });
+    const recorder = new RecordingClient();
+    webView.bind(recorder.client);
+    await webView.loadUrl('https://example.com/', {});
+    await fake.settle();
+    assert.deepEqual(fake.sentOf('Page.navigate'), [], 'not before the interception');
+
+    fake.release('Fetch.enable');
+    await fake.settle();
+    assert.deepEqual(fake.sentOf('Page.navigate')[0]?.params, { url: 'https://example.com/' });
+    fake.emit(startPage.started, startPage.request, startPage.paused);
+    await fake.settle();
+    const answers = (): string[] =>
+      fake.sent
+        .filter((c) => c.params['requestId'] === startPage.paused.params.requestId)
+        .map((c) => c.method);
+    assert.deepEqual(answers(), [], 'held while the page script is not in effect');
+
+    fake.release('Page.addScriptToEvaluateOnNewDocument');
+    await fake.settle();
+    assert.deepEqual(answers(), ['Fetch.continueRequest']);
+    assert.deepEqual(recorder.queries(), [], 'the own load was not put to the client');
+    fake.emit(startPage.imagePaused);
+    assert.deepEqual(
+      fake.sent
+        .filter((c) => c.params['requestId'] === startPage.imagePaused.params.requestId)
+        .map((c) => c.method),
+      ['Fetch.continueRequest'],
+      'once ready, a paused request is answered at once',
+    );
   });
 
   test('back still works while a cross-site navigation swaps the page between documents', async () => {

@@ -20,9 +20,11 @@ import { fullUrl } from './full-url.ts';
 import { isWebScheme } from './navigation-gate.ts';
 import { NavigationInterceptor } from './navigation-interceptor.ts';
 import { PageLoadReports } from './page-load-reports.ts';
+import { PageNavigator } from './page-navigator.ts';
 import { PageNetwork } from './page-network.ts';
 import { pagePrompts } from './page-prompts.ts';
 import { hostBindingName, type PageReport, parsePageReport } from './page-script.ts';
+import { PageTakeover } from './page-takeover.ts';
 import type { Disposer } from './subscriptions.ts';
 import { type TargetKind, TargetSession } from './target-session.ts';
 import { applyWebSettings, usesMobileViewport } from './web-settings-table.ts';
@@ -49,8 +51,6 @@ export type ChromiumWebViewOptions = {
 /** How often, and how far apart, a history call is tried again while the page swaps documents. */
 const activePageAttempts = 50;
 const activePageRetryMs = 10;
-/** How long the web view waits for the window's own document, in tries 10 ms apart. */
-const launchDocumentAttempts = 200;
 
 /**
  * One page of Chromium playing one system web view: carries out the host calls (settings, loads,
@@ -69,14 +69,8 @@ export class ChromiumWebView implements HostWebView {
   private readonly loads: PageLoadReports;
   private readonly downloads: EngineDownloads;
   private target: TargetSession | null = null;
-  /** Settles with the history entry Chromium opened the page on, once the page shows it. */
-  private readonly launchEntry: Promise<number>;
-  /**
-   * Settles once the page is readied (its domains, scripts and interception in effect) and shows
-   * the document Chromium opened it on; fails if the page could not be readied.
-   */
-  readonly ready: Promise<void>;
-  private isReady = false;
+  private readonly takeover: PageTakeover;
+  private readonly navigator: PageNavigator;
   private historyNeedsReset = true;
   /** The history holds only entries that are not the web view's (a dead renderer's pages). */
   private historyIsForeign = false;
@@ -90,8 +84,6 @@ export class ChromiumWebView implements HostWebView {
   private stopHearingCrashes: Disposer = () => {};
   private fullScreenShown = false;
   private pendingCalls = 0;
-  /** The last `Page.navigate` sent, until Chromium answers it. */
-  private lastNavigate: Promise<unknown> | null = null;
   private closed = false;
   private settings: Partial<HostWebSettings> = {};
   private viewport: Rect | null = null;
@@ -113,31 +105,37 @@ export class ChromiumWebView implements HostWebView {
     });
     this.network = new PageNetwork({ ...parts, userAgent });
     this.loads = new PageLoadReports(parts);
-    this.launchEntry = launchEntryOf(options.session, options.launchDocument);
     this.stopHearingCrashes = options.connection.browser.on('Target.targetCrashed', (event) => {
       if (event.targetId === options.targetId) this.onRendererGone(event.status);
     });
-    this.ready = Promise.all([
-      // The window's own document is the browser's: the web view hears the page once it shows it.
-      options.launchDocument === undefined
-        ? this.hearPage()
-        : this.launchEntry.then(() => this.hearPage()),
-      this.launchEntry,
-      options.windowId,
-      // Only the browser tells how a renderer ended (crashed, or killed), and only to those who
-      // follow its targets.
-      options.connection.browser.send('Target.setDiscoverTargets', {
-        discover: true,
-        filter: [{ type: 'page' }],
-      }),
-    ]).then(() => {
-      this.isReady = true;
+    this.takeover = new PageTakeover({
+      session: options.session,
+      ...(options.launchDocument === undefined ? {} : { launchDocument: options.launchDocument }),
+      hearPage: () => this.hearPage(),
+      alongside: [
+        options.windowId,
+        // Only the browser tells how a renderer ended (crashed, or killed), and only to those who
+        // follow its targets.
+        options.connection.browser.send('Target.setDiscoverTargets', {
+          discover: true,
+          filter: [{ type: 'page' }],
+        }),
+      ],
     });
+    this.navigator = new PageNavigator(options.session, this.takeover);
   }
 
-  /** Subscribes the web view's parts to the page's events and readies it; settles once ready. */
-  private hearPage(): Promise<unknown> {
-    if (this.closed) return Promise.resolve();
+  /**
+   * Settles once the page is readied (its domains, scripts and interception in effect) and shows
+   * the document Chromium opened it on; fails if the page could not be readied.
+   */
+  get ready(): Promise<void> {
+    return this.takeover.ready;
+  }
+
+  /** Subscribes the web view's parts to the page's events and sends its set-up. */
+  private hearPage(): TargetSession | null {
+    if (this.closed) return null;
     const { connection, session } = this.options;
     this.target = TargetSession.open({
       sessionFor: (sessionId) => connection.session(sessionId),
@@ -157,12 +155,12 @@ export class ChromiumWebView implements HostWebView {
         ),
       ],
     });
-    return this.target.ready;
+    return this.target;
   }
 
   /**
    * Takes over the page and readies it, without waiting: the application can make its web view at
-   * once, and a load it asks for goes out once the page is `ready`.
+   * once, and a load it asks for goes out once the page's requests pause for the host.
    */
   static open(options: ChromiumWebViewOptions): ChromiumWebView {
     return new ChromiumWebView(options);
@@ -261,41 +259,11 @@ export class ChromiumWebView implements HostWebView {
     // call, the history question of a back action, must not wait for a server that never answers.
     // The page's session takes its commands in order, so a later call still meets this load.
     this.inOrder(
-      this.navigate({ url, ...(referrer === undefined ? {} : { referrer }) })
+      this.navigator
+        .navigate({ url, ...(referrer === undefined ? {} : { referrer }) })
         // The reply comes once the load's request has left the paused state, or never paused.
         .finally(loaded),
     );
-  }
-
-  /**
-   * Sends `Page.navigate` once the page is readied: the start page's request must meet the
-   * interception, and its document the host's scripts and settings. Chromium loses a navigation
-   * asked for while its last one is still unanswered (one whose redirect hop was just refused,
-   * say): that one is stopped first, and its answer awaited, which a load whose server never
-   * answers gives at once when stopped.
-   */
-  private navigate(params: Protocol.Page.NavigateRequest): Promise<unknown> {
-    const previous = this.lastNavigate;
-    const send = (): Promise<unknown> => this.options.session.send('Page.navigate', params);
-    let sent: Promise<unknown>;
-    if (previous !== null) {
-      sent = (async () => {
-        this.options.session.fire('Page.stopLoading');
-        await previous.catch(() => undefined);
-        return send();
-      })();
-    } else if (this.isReady) {
-      // Once readied, the command goes out at once, in its order among the host's calls.
-      sent = send();
-    } else {
-      sent = this.ready.then(send);
-    }
-    this.lastNavigate = sent;
-    const forget = (): void => {
-      if (this.lastNavigate === sent) this.lastNavigate = null;
-    };
-    sent.then(forget, forget);
-    return sent;
   }
 
   /** See `NavigationInterceptor.redirectToItself`: Chromium's own limit, error and error page. */
@@ -402,7 +370,7 @@ export class ChromiumWebView implements HostWebView {
    * the start page has loaded.)
    */
   private async backEntry(): Promise<Protocol.Page.NavigationEntry | null> {
-    const launchEntryId = await this.launchEntry;
+    const launchEntryId = await this.takeover.launchEntry;
     const history = await this.history();
     if (this.historyIsForeign) return null;
     const kept = new Set(history.entries.map((entry) => entry.id));
@@ -500,7 +468,7 @@ export class ChromiumWebView implements HostWebView {
   /** The main frame asks for `url` as the host's own load, which turns into a download. */
   private loadForDownload(url: string): Promise<unknown> {
     const loaded = this.navigation.expectOwnLoad(url, {});
-    return this.navigate({ url }).finally(loaded);
+    return this.navigator.navigate({ url }).finally(loaded);
   }
 
   close(): void {
@@ -555,21 +523,6 @@ export class ChromiumWebView implements HostWebView {
         return;
     }
   }
-}
-
-/**
- * The id of the history entry the page shows once it shows `document` (any document when absent):
- * the web view takes over a page whose launch document is in its history already, never one
- * still loading it.
- */
-async function launchEntryOf(page: CdpSession, document: string | undefined): Promise<number> {
-  for (let attempt = 1; attempt <= launchDocumentAttempts; attempt++) {
-    const { currentIndex, entries } = await page.send('Page.getNavigationHistory');
-    const entry = entries[currentIndex];
-    if (document === undefined || entry?.url === document) return entry?.id ?? -1;
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  throw new Error(`Chromium's window did not open on ${document}.`);
 }
 
 function sameRect(a: Rect, b: Rect | null): boolean {

@@ -35,10 +35,27 @@ export class TargetSession {
   private disposed = false;
   /** Settles once every part of the set-up is in effect; fails if one was refused. */
   readonly ready: Promise<unknown>;
+  /**
+   * Settles once the target's requests pause for the host, well before the rest of the set-up is
+   * in effect (the renderer takes that part once it has started). A load sent to the page from
+   * then on is held at its request until the page is `ready`, so its document meets the whole
+   * set-up.
+   */
+  readonly intercepting: Promise<unknown>;
+  private isReady = false;
+  /** Requests that paused before the target was ready, heard once it is. */
+  private readonly heldRequests: Array<() => void> = [];
 
   private constructor(private readonly options: TargetSessionOptions) {
     this.listen();
-    this.ready = this.prepare();
+    const { intercepting, ready } = this.prepare();
+    this.intercepting = intercepting;
+    this.ready = ready;
+    ready.then(
+      () => this.release(),
+      // A target that could not be readied is ended by its owner; what it paused goes on.
+      () => this.release(),
+    );
   }
 
   /**
@@ -63,26 +80,50 @@ export class TargetSession {
 
   private listen(): void {
     const { session, kind, listeners } = this.options;
-    for (const listener of listeners) this.subscriptions.add(...listener(session, kind));
+    // A sub-frame runs only once readied; the page takes loads before, held here until then.
+    const heard = kind === 'page' ? this.holdingRequests(session) : session;
+    for (const listener of listeners) this.subscriptions.add(...listener(heard, kind));
     this.subscriptions.add(
       session.on('Target.attachedToTarget', (event) => this.onAttachedToTarget(event)),
       session.on('Target.detachedFromTarget', (event) => this.onDetachedFromTarget(event)),
     );
   }
 
-  private prepare(): Promise<unknown> {
+  /**
+   * `session` as the listeners hear it: a request that pauses before the target is ready is
+   * heard once it is, and heard at once after that.
+   */
+  private holdingRequests(session: CdpSession): CdpSession {
+    const on: CdpSession['on'] = (event, handler) => {
+      if (event !== 'Fetch.requestPaused') return session.on(event, handler);
+      return session.on(event, (...payload) => {
+        if (this.isReady) handler(...payload);
+        else this.heldRequests.push(() => handler(...payload));
+      });
+    };
+    return { ...session, on };
+  }
+
+  private release(): void {
+    this.isReady = true;
+    for (const heard of this.heldRequests.splice(0)) heard();
+  }
+
+  private prepare(): { intercepting: Promise<unknown>; ready: Promise<unknown> } {
     const { session, kind, userAgent } = this.options;
+    const network = session.send('Network.enable', { maxPostDataSize: 0 });
+    const intercepting = session.send('Fetch.enable', {
+      handleAuthRequests: true,
+      patterns: [
+        // Every request pauses so that an HTTP auth challenge to any of them can be cancelled.
+        { urlPattern: '*', requestStage: 'Request' },
+        // Redirects to schemes outside the web view are caught at the response.
+        { urlPattern: '*', resourceType: 'Document', requestStage: 'Response' },
+      ],
+    });
     const setUp: Promise<unknown>[] = [
-      session.send('Network.enable', { maxPostDataSize: 0 }),
-      session.send('Fetch.enable', {
-        handleAuthRequests: true,
-        patterns: [
-          // Every request pauses so that an HTTP auth challenge to any of them can be cancelled.
-          { urlPattern: '*', requestStage: 'Request' },
-          // Redirects to schemes outside the web view are caught at the response.
-          { urlPattern: '*', resourceType: 'Document', requestStage: 'Response' },
-        ],
-      }),
+      network,
+      intercepting,
       session.send('Page.enable'),
       session.send('Runtime.enable'),
       session.send('Runtime.addBinding', {
@@ -114,7 +155,7 @@ export class TargetSession {
         }),
       );
     }
-    return Promise.all(setUp);
+    return { intercepting, ready: Promise.all(setUp) };
   }
 
   /** A sub-frame in a process of its own, paused until it is readied like the page. */

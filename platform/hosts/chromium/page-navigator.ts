@@ -1,0 +1,46 @@
+import type { Protocol } from 'devtools-protocol';
+import type { CdpSession } from './cdp-session.ts';
+import type { PageTakeover } from './page-takeover.ts';
+
+/**
+ * Sends the page's `Page.navigate` commands. The first goes out once the page's requests pause for
+ * the host: the start page's request must meet the interception, and is held there until its
+ * document would meet the host's scripts and settings (see `PageTakeover`). Chromium loses a
+ * navigation asked for while its last one is still unanswered (one whose redirect hop was just
+ * refused, say): that one is stopped first, and its answer awaited, which a load whose server
+ * never answers gives at once when stopped.
+ */
+export class PageNavigator {
+  /** The last `Page.navigate` sent, until Chromium answers it. */
+  private last: Promise<unknown> | null = null;
+
+  constructor(
+    private readonly session: CdpSession,
+    private readonly takeover: PageTakeover,
+  ) {}
+
+  /** Settles with Chromium's answer, once the server has answered or the load was given up. */
+  navigate(params: Protocol.Page.NavigateRequest): Promise<unknown> {
+    const previous = this.last;
+    const send = (): Promise<unknown> => this.session.send('Page.navigate', params);
+    let sent: Promise<unknown>;
+    if (previous !== null) {
+      sent = (async () => {
+        this.session.fire('Page.stopLoading');
+        await previous.catch(() => undefined);
+        return send();
+      })();
+    } else if (this.takeover.isIntercepting) {
+      // From then on the command goes out at once, in its order among the host's calls.
+      sent = send();
+    } else {
+      sent = this.takeover.intercepting.then(send);
+    }
+    this.last = sent;
+    const forget = (): void => {
+      if (this.last === sent) this.last = null;
+    };
+    sent.then(forget, forget);
+    return sent;
+  }
+}
