@@ -217,6 +217,19 @@ describe('the desktop navigation interceptor, on recorded protocol events', () =
         );
       }
     }
+    // A load asked for right after waits until Chromium has started the way out, which would
+    // otherwise cancel the load as it began.
+    {
+      const { fake, webView } = await openWebView(ids);
+      fake.emit(otherApps.scriptRequested);
+      const loaded = webView.loadUrl(`${home}a`, {});
+      await new Promise((resolve) => setImmediate(resolve));
+      assert.deepEqual(fake.sentOf('Page.navigate'), [], 'no load before the way out started');
+      fake.emit(otherApps.scriptStarted);
+      await loaded;
+      await new Promise((resolve) => setImmediate(resolve));
+      assert.equal(fake.sentOf('Page.navigate')[0]?.params['url'], `${home}a`);
+    }
     // A document's response that is no redirect out goes on.
     const { fake } = await openWebView(ids);
     fake.emit(startPage.responsePaused);

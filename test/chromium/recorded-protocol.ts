@@ -641,6 +641,17 @@ export const otherApps = {
     },
     ids.pageSession,
   ),
+  /** Chromium starts that navigation a moment later, then drops it itself (net::ERR_ABORTED). */
+  scriptStarted: recorded(
+    'Page.frameStartedNavigating',
+    {
+      frameId: '24C71648561C798DC9841DB69712A030',
+      url: 'mailto:x@example.com',
+      loaderId: '5B0C1F4E2D7A4E0C9A3B6D8E1F2A3C4D',
+      navigationType: 'differentDocument',
+    },
+    ids.pageSession,
+  ),
 };
 
 /** The start page's cross-site frame in a process of its own: attached, shown, a tap on a link inside it, a console message, then the frame removed. */

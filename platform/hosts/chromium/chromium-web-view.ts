@@ -122,7 +122,9 @@ export class ChromiumWebView implements HostWebView {
         }),
       ],
     });
-    this.navigator = new PageNavigator(options.session, this.takeover);
+    this.navigator = new PageNavigator(options.session, this.takeover, () =>
+      this.navigation.otherAppNavigationsStarted(),
+    );
   }
 
   /**

@@ -40,6 +40,8 @@ type EarlyDecision = { readonly taken: boolean; readonly own: OwnLoad | null };
 const keptEarlyDecisions = 64;
 /** Gestures remembered likewise, for the requests decided at their pause. */
 const keptGestures = 64;
+/** How long a load waits at most for Chromium to start a navigation to another app's scheme. */
+const otherAppStartWaitMs = 1000;
 
 export type NavigationInterceptorOptions = {
   readonly mainFrameId: string;
@@ -69,6 +71,14 @@ export class NavigationInterceptor {
    * refresh has none. The paused request does not say.
    */
   private readonly gestures = new Map<string, boolean>();
+  /**
+   * The main frame's navigations to other apps' schemes that Chromium was asked for and has not
+   * started yet, by URL, each with what ends its wait.
+   */
+  private readonly otherAppNavigations = new Map<
+    string,
+    { started: Promise<void>; end: () => void }
+  >();
 
   constructor(private readonly options: NavigationInterceptorOptions) {}
 
@@ -96,6 +106,19 @@ export class NavigationInterceptor {
       const index = this.ownLoads.indexOf(own);
       if (index !== -1) this.ownLoads.splice(index, 1);
     };
+  }
+
+  /**
+   * Settles once Chromium has started every navigation to another app that the page asked for in
+   * the main frame; null when none waits. Chromium starts such a navigation a moment after the
+   * page asks (it then drops it itself), and one that starts after a load of the host's would
+   * cancel that load: a load waits for them first.
+   */
+  otherAppNavigationsStarted(): Promise<void> | null {
+    if (this.otherAppNavigations.size === 0) return null;
+    return Promise.all([...this.otherAppNavigations.values()].map((n) => n.started)).then(
+      () => undefined,
+    );
   }
 
   /** Whether a load of the host's own has not reached its request yet. */
@@ -280,6 +303,7 @@ export class NavigationInterceptor {
     if (isWebScheme(event.url)) return;
     const isForMainFrame = this.isMainFrame(event.frameId);
     if (!isForMainFrame && !this.committedFrames.has(event.frameId)) return;
+    if (isForMainFrame && event.disposition === 'currentTab') this.awaitStart(event.url);
     // The engine drops such a navigation itself when no gesture led to it.
     this.put({
       url: event.url,
@@ -291,7 +315,24 @@ export class NavigationInterceptor {
     });
   }
 
+  private awaitStart(url: string): void {
+    this.otherAppNavigations.get(url)?.end();
+    let end = (): void => {};
+    const started = new Promise<void>((resolve) => {
+      const timer = setTimeout(() => end(), otherAppStartWaitMs);
+      end = () => {
+        clearTimeout(timer);
+        if (this.otherAppNavigations.get(url)?.started === started) {
+          this.otherAppNavigations.delete(url);
+        }
+        resolve();
+      };
+    });
+    this.otherAppNavigations.set(url, { started, end });
+  }
+
   private onFrameStartedNavigating(event: Protocol.Page.FrameStartedNavigatingEvent): void {
+    if (this.isMainFrame(event.frameId)) this.otherAppNavigations.get(event.url)?.end();
     if (!historyNavigationTypes.has(event.navigationType)) return;
     this.historyLoaders.add(event.loaderId);
     dropOldest(this.historyLoaders, keptHistoryLoaders);

@@ -8,7 +8,8 @@ import type { PageTakeover } from './page-takeover.ts';
  * document would meet the host's scripts and settings (see `PageTakeover`). Chromium loses a
  * navigation asked for while its last one is still unanswered (one whose redirect hop was just
  * refused, say): that one is stopped first, and its answer awaited, which a load whose server
- * never answers gives at once when stopped.
+ * never answers gives at once when stopped. A navigation to another app that the page asked for
+ * just before would cancel the load if it started after it: the load waits for it to start.
  */
 export class PageNavigator {
   /** The last `Page.navigate` sent, until Chromium answers it. */
@@ -17,12 +18,18 @@ export class PageNavigator {
   constructor(
     private readonly session: CdpSession,
     private readonly takeover: PageTakeover,
+    private readonly otherAppNavigationsStarted: () => Promise<void> | null,
   ) {}
 
   /** Settles with Chromium's answer, once the server has answered or the load was given up. */
   navigate(params: Protocol.Page.NavigateRequest): Promise<unknown> {
     const previous = this.last;
-    const send = (): Promise<unknown> => this.session.send('Page.navigate', params);
+    const send = (): Promise<unknown> => {
+      const waited = this.otherAppNavigationsStarted();
+      return waited === null
+        ? this.session.send('Page.navigate', params)
+        : waited.then(() => this.session.send('Page.navigate', params));
+    };
     let sent: Promise<unknown>;
     if (previous !== null) {
       sent = (async () => {
