@@ -170,6 +170,36 @@ describe('desktop target sessions, on recorded protocol events', () => {
     assert.equal(fake.sentOf('Page.getNavigationHistory').length, 3);
     assert.deepEqual(fake.sentOf('Page.navigateToHistoryEntry')[0]?.params, { entryId: 7 });
 
+    // The renderer reports a commit before the browser's history takes it in: back waits for the
+    // history to have the page shown, or it would go two pages back.
+    fake.sent.length = 0;
+    const entry = (id: number, url: string) => ({
+      id,
+      url,
+      userTypedURL: '',
+      title: '',
+      transitionType: 'link' as const,
+    });
+    const [start, pageA, pageB] = [
+      entry(7, 'https://example.com/'),
+      entry(8, 'https://example.com/a'),
+      entry(9, 'https://example.com/b'),
+    ];
+    fake.emit({
+      ...startPage.navigated,
+      params: {
+        ...startPage.navigated.params,
+        frame: { ...startPage.navigated.params.frame, url: pageB.url },
+      },
+    });
+    fake.answer(
+      'Page.getNavigationHistory',
+      { result: { currentIndex: 1, entries: [start, pageA] } },
+      { result: { currentIndex: 2, entries: [start, pageA, pageB] } },
+    );
+    await webView.goBack();
+    assert.deepEqual(fake.sentOf('Page.navigateToHistoryEntry')[0]?.params, { entryId: 8 });
+
     // Any other refusal is not tried again.
     fake.sent.length = 0;
     fake.answer('Page.getNavigationHistory', { error: errorReplies.invalidParams });

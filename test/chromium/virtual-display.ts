@@ -55,10 +55,12 @@ export class VirtualDisplay {
 
   static async start(): Promise<VirtualDisplay> {
     const frameBufferDir = mkdtempSync(join(tmpdir(), 'xvfb-'));
-    // Xvfb picks a free display number and writes it to file descriptor 3.
+    // Xvfb picks a free display number and writes it to file descriptor 3. Without -noreset it
+    // resets whenever its last client leaves (Chromium closing between two tests), and a client
+    // connecting just then is refused.
     const server = spawn(
       'Xvfb',
-      ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'].concat([
+      ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp', '-noreset'].concat([
         '-fbdir',
         frameBufferDir,
       ]),

@@ -51,6 +51,9 @@ export type ChromiumWebViewOptions = {
 /** How often, and how far apart, a history call is tried again while the page swaps documents. */
 const activePageAttempts = 50;
 const activePageRetryMs = 10;
+/** How often, and how far apart, the history is read again until it has the shown document. */
+const historyCatchUpTries = 20;
+const historyCatchUpPauseMs = 25;
 
 /**
  * One page of Chromium playing one system web view: carries out the host calls (settings, loads,
@@ -387,9 +390,27 @@ export class ChromiumWebView implements HostWebView {
     return null;
   }
 
+  /**
+   * The page's history, once it has taken in the document the page reports shown. The renderer
+   * reports a commit before the browser's history has it, and a page whose script runs at once
+   * can hold the browser up: read then, the history would end at the page before, and back
+   * would go two pages back.
+   */
   private history(): Promise<Protocol.Page.GetNavigationHistoryResponse> {
     return this.track(
-      this.onActivePage(() => this.options.session.send('Page.getNavigationHistory')),
+      (async () => {
+        for (let attempt = 1; ; attempt++) {
+          const history = await this.onActivePage(() =>
+            this.options.session.send('Page.getNavigationHistory'),
+          );
+          const shown = this.loads.url;
+          const current = history.entries[history.currentIndex];
+          const caughtUp =
+            shown === 'about:blank' || current === undefined || current.url === shown;
+          if (caughtUp || attempt === historyCatchUpTries) return history;
+          await new Promise((resolve) => setTimeout(resolve, historyCatchUpPauseMs));
+        }
+      })(),
     );
   }
 
