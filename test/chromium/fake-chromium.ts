@@ -174,13 +174,15 @@ export class RecordingClient {
   }
 }
 
-/** The desktop host's web view, opened on the recorded page over a fake Chromium. */
-export async function openWebView(
-  ids: { readonly mainFrame: string; readonly pageSession: string; readonly userAgent: string },
-  options: { readonly bind?: boolean } = {},
-): Promise<{ fake: FakeChromium; webView: ChromiumWebView; recorder: RecordingClient }> {
-  const fake = new FakeChromium();
-  const webView = ChromiumWebView.open({
+type PageIds = {
+  readonly mainFrame: string;
+  readonly pageSession: string;
+  readonly userAgent: string;
+};
+
+/** The desktop host's web view on the recorded page of `fake`, still being readied. */
+export function startWebView(fake: FakeChromium, ids: PageIds): ChromiumWebView {
+  return ChromiumWebView.open({
     connection: fake.connection,
     session: fake.connection.session(ids.pageSession),
     targetId: ids.mainFrame,
@@ -189,6 +191,15 @@ export async function openWebView(
     onBackFromWindow: () => {},
     onCrash: () => {},
   });
+}
+
+/** The desktop host's web view, opened on the recorded page over a fake Chromium. */
+export async function openWebView(
+  ids: PageIds,
+  options: { readonly bind?: boolean } = {},
+): Promise<{ fake: FakeChromium; webView: ChromiumWebView; recorder: RecordingClient }> {
+  const fake = new FakeChromium();
+  const webView = startWebView(fake, ids);
   await webView.ready;
   const recorder = new RecordingClient();
   if (options.bind !== false) webView.bind(recorder.client);

@@ -1,9 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { CdpError, isGone } from '../../platform/hosts/chromium/cdp-error.ts';
-import { ChromiumWebView } from '../../platform/hosts/chromium/chromium-web-view.ts';
-import { phoneDisplay } from '../../platform/hosts/chromium/display.ts';
-import { FakeChromium, openWebView, RecordingClient } from './fake-chromium.ts';
+import { FakeChromium, openWebView, RecordingClient, startWebView } from './fake-chromium.ts';
 import { crossSiteFrame, errorReplies, ids, startPage } from './recorded-protocol.ts';
 
 describe('desktop target sessions, on recorded protocol events', () => {
@@ -109,15 +107,7 @@ describe('desktop target sessions, on recorded protocol events', () => {
     fake.answer('Page.addScriptToEvaluateOnNewDocument', 'held');
     // Chromium answers the load only once its request has left the paused state.
     fake.answer('Page.navigate', 'held');
-    const webView = ChromiumWebView.open({
-      connection: fake.connection,
-      session: fake.connection.session(ids.pageSession),
-      targetId: ids.mainFrame,
-      userAgent: ids.userAgent,
-      display: phoneDisplay,
-      onBackFromWindow: () => {},
-      onCrash: () => {},
-    });
+    const webView = startWebView(fake, ids);
     const recorder = new RecordingClient();
     webView.bind(recorder.client);
     await webView.loadUrl('https://example.com/', {});

@@ -12,13 +12,14 @@ import { headerValue } from '../common/header-names.ts';
 import { androidErrorCodes } from './android-error-codes.ts';
 import { androidUserAgent } from './android-user-agent.ts';
 import type { CdpConnection } from './cdp-connection.ts';
-import { isBetweenDocuments, isGone } from './cdp-error.ts';
+import { isGone } from './cdp-error.ts';
 import type { CdpSession } from './cdp-session.ts';
 import type { Display } from './display.ts';
 import { type DownloadProgress, type EngineDownload, EngineDownloads } from './engine-downloads.ts';
 import { fullUrl } from './full-url.ts';
 import { isWebScheme } from './navigation-gate.ts';
 import { NavigationInterceptor } from './navigation-interceptor.ts';
+import { PageHistory } from './page-history.ts';
 import { PageLoadReports } from './page-load-reports.ts';
 import { PageNavigator } from './page-navigator.ts';
 import { PageNetwork } from './page-network.ts';
@@ -48,13 +49,6 @@ export type ChromiumWebViewOptions = {
   readonly onCrash: () => void;
 };
 
-/** How often, and how far apart, a history call is tried again while the page swaps documents. */
-const activePageAttempts = 50;
-const activePageRetryMs = 10;
-/** How often, and how far apart, the history is read again until it has the shown document. */
-const historyCatchUpTries = 20;
-const historyCatchUpPauseMs = 25;
-
 /**
  * One page of Chromium playing one system web view: carries out the host calls (settings, loads,
  * the cache, the history), lays the page out where the toolkit shows it, and shows its element
@@ -74,11 +68,7 @@ export class ChromiumWebView implements HostWebView {
   private target: TargetSession | null = null;
   private readonly takeover: PageTakeover;
   private readonly navigator: PageNavigator;
-  private historyNeedsReset = true;
-  /** The history holds only entries that are not the web view's (a dead renderer's pages). */
-  private historyIsForeign = false;
-  /** Ids of the history entries that the page left by itself, which back passes over. */
-  private readonly passedOver = new Set<number>();
+  private readonly history: PageHistory;
   private generation = 1;
   private destroyed = false;
   /** Settles once a dead renderer's page has a renderer again; null while it has one. */
@@ -128,6 +118,12 @@ export class ChromiumWebView implements HostWebView {
     this.navigator = new PageNavigator(options.session, this.takeover, () =>
       this.navigation.otherAppNavigationsStarted(),
     );
+    this.history = new PageHistory({
+      session: options.session,
+      launchEntry: this.takeover.launchEntry,
+      shownUrl: () => this.loads.url,
+      track: (work) => this.track(work),
+    });
   }
 
   /**
@@ -210,9 +206,7 @@ export class ChromiumWebView implements HostWebView {
       this.destroyed = false;
       this.generation++;
       this.shown = { id: `chromium-web-view-${this.generation}` };
-      this.historyIsForeign = true;
-      this.historyNeedsReset = true;
-      this.passedOver.clear();
+      this.history.becomeForeign();
       this.options.connection.markRevived(this.options.session.id ?? '');
     }
     this.client = client;
@@ -287,11 +281,11 @@ export class ChromiumWebView implements HostWebView {
   }
 
   async canGoBack(): Promise<boolean> {
-    return (await this.backEntry()) !== null;
+    return (await this.history.backEntry()) !== null;
   }
 
   async goBack(): Promise<string | null> {
-    const entry = await this.backEntry();
+    const entry = await this.history.backEntry();
     if (entry === null) return null;
     await this.track(
       this.options.session.send('Page.navigateToHistoryEntry', { entryId: entry.id }),
@@ -299,14 +293,8 @@ export class ChromiumWebView implements HostWebView {
     return entry.url;
   }
 
-  async passOverCurrentEntryOnBack(passOver: boolean): Promise<void> {
-    // With nothing to take off, the user's load goes out without a history round trip.
-    if (!passOver && this.passedOver.size === 0) return;
-    const history = await this.history();
-    const entry = history.entries[history.currentIndex];
-    if (entry === undefined) return;
-    if (passOver) this.passedOver.add(entry.id);
-    else this.passedOver.delete(entry.id);
+  passOverCurrentEntryOnBack(passOver: boolean): Promise<void> {
+    return this.history.passOverCurrentEntry(passOver);
   }
 
   /** Counts `work` as a host call in flight without waiting; a failure is reported, not thrown. */
@@ -364,78 +352,6 @@ export class ChromiumWebView implements HostWebView {
       screenHeight: display.height,
       screenOrientation: { type: 'portraitPrimary', angle: 0 },
     });
-  }
-
-  // The history.
-
-  /**
-   * The history entry a back goes to: the nearest one before the current one that the page did
-   * not leave by itself. The blank page Chromium opened at launch is the browser's, not the web
-   * view's: the start page cannot go back to it. (The host also drops it from the history once
-   * the start page has loaded.)
-   */
-  private async backEntry(): Promise<Protocol.Page.NavigationEntry | null> {
-    const launchEntryId = await this.takeover.launchEntry;
-    const history = await this.history();
-    if (this.historyIsForeign) return null;
-    const kept = new Set(history.entries.map((entry) => entry.id));
-    for (const id of this.passedOver) if (!kept.has(id)) this.passedOver.delete(id);
-    for (let index = history.currentIndex - 1; index >= 0; index--) {
-      const entry = history.entries[index];
-      if (entry === undefined || entry.id === launchEntryId) return null;
-      // The blank page may still be committing when the host reads its id, and then takes a new one.
-      if (index === 0 && entry.url === 'about:blank') return null;
-      if (!this.passedOver.has(entry.id)) return entry;
-    }
-    return null;
-  }
-
-  /**
-   * The page's history, once it has taken in the document the page reports shown. The renderer
-   * reports a commit before the browser's history has it, and a page whose script runs at once
-   * can hold the browser up: read then, the history would end at the page before, and back
-   * would go two pages back.
-   */
-  private history(): Promise<Protocol.Page.GetNavigationHistoryResponse> {
-    return this.track(
-      (async () => {
-        for (let attempt = 1; ; attempt++) {
-          const history = await this.onActivePage(() =>
-            this.options.session.send('Page.getNavigationHistory'),
-          );
-          const shown = this.loads.url;
-          const current = history.entries[history.currentIndex];
-          const caughtUp =
-            shown === 'about:blank' || current === undefined || current.url === shown;
-          if (caughtUp || attempt === historyCatchUpTries) return history;
-          await new Promise((resolve) => setTimeout(resolve, historyCatchUpPauseMs));
-        }
-      })(),
-    );
-  }
-
-  /** Runs a history call, again if it met the page between two documents. */
-  private async onActivePage<T>(call: () => Promise<T>): Promise<T> {
-    for (let attempt = 1; ; attempt++) {
-      try {
-        return await call();
-      } catch (error) {
-        if (!isBetweenDocuments(error) || attempt >= activePageAttempts) throw error;
-        await new Promise((resolve) => setTimeout(resolve, activePageRetryMs));
-      }
-    }
-  }
-
-  /** Once the start page has loaded, the launch's blank page (or a dead renderer's pages) leave the history. */
-  private onLoadEventFired(): void {
-    if (!this.historyNeedsReset || this.loads.url === 'about:blank') return;
-    this.historyNeedsReset = false;
-    this.onActivePage(() => this.options.session.send('Page.resetNavigationHistory')).then(
-      () => {
-        this.historyIsForeign = false;
-      },
-      () => undefined,
-    );
   }
 
   // Full screen.
@@ -518,7 +434,7 @@ export class ChromiumWebView implements HostWebView {
     const disposers = [session.on('Runtime.bindingCalled', (event) => this.onBindingCalled(event))];
     if (kind !== 'page') return disposers;
     disposers.push(
-      session.on('Page.loadEventFired', () => this.onLoadEventFired()),
+      session.on('Page.loadEventFired', () => this.history.onLoadEventFired()),
       session.on('Inspector.targetReloadedAfterCrash', () => {
         this.rendererBack = null;
         this.onRendererBack();
