@@ -206,7 +206,13 @@ describe('downloads on the desktop host, carried out by Chromium', {
       assert.match(requests[1]?.cookie ?? '', /visited=yes/, `${path}: with the site's cookie`);
     }
     assert.deepEqual(readdirSync(downloadsDir).sort(), ['paper.pdf', 'report.bin']);
-    assert.deepEqual(app.consoleLines(), []);
+    // A download still arriving after a second (on a busy machine) says how far it is, then where
+    // it went; nothing else is printed.
+    const progress = /^Download(ing|ed) (report\.bin|paper\.pdf)[: ]/;
+    assert.deepEqual(
+      app.consoleLines().filter((line) => !progress.test(line)),
+      [],
+    );
   });
 
   test('a refused download saves nothing, and the server never sends its file', async (t) => {
