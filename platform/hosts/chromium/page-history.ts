@@ -30,6 +30,11 @@ export class PageHistory {
   private isForeign = false;
   /** Ids of the history entries that the page left by itself, which back passes over. */
   private readonly passedOver = new Set<number>();
+  /**
+   * The shown document the history last failed to catch up with: a renderer stuck in a script
+   * may never tell the browser of its commit, and waiting again for it would only slow back.
+   */
+  private notCaughtUpWith: string | null = null;
 
   constructor(private readonly options: PageHistoryOptions) {}
 
@@ -100,8 +105,15 @@ export class PageHistory {
           const shown = this.options.shownUrl();
           const current = history.entries[history.currentIndex];
           const caughtUp =
-            shown === 'about:blank' || current === undefined || current.url === shown;
-          if (caughtUp || attempt === historyCatchUpTries) return history;
+            shown === 'about:blank' ||
+            shown === this.notCaughtUpWith ||
+            current === undefined ||
+            current.url === shown;
+          if (caughtUp) return history;
+          if (attempt === historyCatchUpTries) {
+            this.notCaughtUpWith = shown;
+            return history;
+          }
           await new Promise((resolve) => setTimeout(resolve, historyCatchUpPauseMs));
         }
       })(),
