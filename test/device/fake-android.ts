@@ -579,6 +579,9 @@ class FakeIntent {
   getStringExtra(name: string): string | null {
     return this.extras.get(name) ?? null;
   }
+  getDataString(): string | null {
+    return this.data;
+  }
   /** The intent as the activity log shows it. */
   toString(): string {
     const parts = [
