@@ -618,6 +618,34 @@ function appFor(intent: FakeIntent): boolean {
   );
 }
 
+/** The few types of `MimeTypeMap` that the download tests meet, with their extension. */
+const extensionOfType: Record<string, string> = {
+  'application/octet-stream': 'bin',
+  'application/pdf': 'pdf',
+  'text/csv': 'csv',
+  'text/plain': 'txt',
+};
+
+/**
+ * `URLUtil.guessFileName` as Android's reference describes it: only the plain `filename=` of an
+ * attachment counts (never `filename*=`), else the URL's last segment; an extension that is not
+ * the MIME type's is replaced by the type's (`report.csv` sent as `application/octet-stream`
+ * becomes `report.bin`), and a name without one gets the type's.
+ */
+function guessFileName(url: string, disposition: string | null, mimeType: string | null): string {
+  const plain = /attachment;\s*filename\s*=\s*("?)([^";]*)\1\s*(?:;|$)/i.exec(disposition ?? '');
+  let name =
+    plain?.[2] ||
+    decodeURIComponent(new URL(url).pathname.split('/').pop() ?? '') ||
+    'downloadfile';
+  const dot = name.lastIndexOf('.');
+  const typed = mimeType === null ? undefined : extensionOfType[mimeType];
+  const own = dot === -1 ? undefined : name.slice(dot + 1).toLowerCase();
+  if (typed !== undefined && own !== typed)
+    name = `${dot === -1 ? name : name.slice(0, dot)}.${typed}`;
+  return name;
+}
+
 export const cookies = new Map<string, string>();
 export const systemLog: string[] = [];
 
@@ -715,12 +743,7 @@ const fake = {
         RESOURCE_PROTECTED_MEDIA_ID: 'android.webkit.resource.PROTECTED_MEDIA_ID',
         RESOURCE_VIDEO_CAPTURE: 'android.webkit.resource.VIDEO_CAPTURE',
       },
-      URLUtil: {
-        guessFileName: (url: string, disposition: string) =>
-          /filename="?([^";]+)/.exec(disposition)?.[1] ??
-          url.split('/').pop() ??
-          'downloadfile.bin',
-      },
+      URLUtil: { guessFileName },
       CookieManager: {
         getInstance: () => ({ getCookie: (url: string) => cookies.get(new URL(url).host) ?? null }),
       },
