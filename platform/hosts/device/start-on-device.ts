@@ -27,6 +27,7 @@ export function startOnDevice(
     },
     resumed: (activity) => hosts.get(activity)?.activityResumed(),
     paused: (activity, finishing) => hosts.get(activity)?.activityPaused(finishing),
+    configurationChanged: (activity) => hosts.get(activity)?.configurationChanged(),
     destroyed: (activity) => {
       hosts.get(activity)?.activityDestroyed();
       hosts.delete(activity);
