@@ -542,7 +542,7 @@ function appResources(configuration: () => FakeConfiguration) {
     if (!byId.includes(key)) byId.push(key);
     return byId.indexOf(key) + 1;
   };
-  const valueOf = (id: number): string => {
+  const resourceValue = (id: number): string => {
     const [type = '', name = ''] = (byId[id - 1] ?? '').split('/');
     const folders = configuration().uiMode === 'night' ? ['values-night', 'values'] : ['values'];
     for (const folder of folders) {
@@ -558,8 +558,8 @@ function appResources(configuration: () => FakeConfiguration) {
   return {
     getIdentifier: (name: string, type: string, packageName: string): number =>
       packageName === appPackage ? idOf(type, name) : 0,
-    getColor: (id: number, _theme: unknown): string => valueOf(id),
-    getBoolean: (id: number): boolean => valueOf(id) === 'true',
+    getColor: (id: number, _theme: unknown): string => resourceValue(id),
+    getBoolean: (id: number): boolean => resourceValue(id) === 'true',
   };
 }
 
