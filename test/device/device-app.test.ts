@@ -552,6 +552,14 @@ describe('a link into another app opens that app, and the page stays', () => {
       printed: [],
     },
     {
+      name: 'the same with the address written whole before #Intent',
+      url: 'intent:https://www.youtube.com/watch?v=1#Intent;end',
+      apps: [{ dataPrefix: 'https://www.youtube.com/' }],
+      started: [],
+      loaded: [],
+      printed: [],
+    },
+    {
       name: 'an intent: URI for a web address the policy allows loads it in the app, whatever app it names',
       url: 'intent://example.com/a#Intent;scheme=HTTPS;package=com.example.browser;S.browser_fallback_url=https%3A%2F%2Fexample.com%2Fb;end',
       apps: [{ packageName: 'com.example.browser' }],

@@ -741,22 +741,24 @@ const extensionOfType: Record<string, string> = {
 
 /**
  * `URLUtil.guessFileName` as Android's reference describes it: only the plain `filename=` of an
- * attachment counts (never `filename*=`), else the URL's last segment; an extension that is not
- * the MIME type's is replaced by the type's (`report.csv` sent as `application/octet-stream`
- * becomes `report.bin`), and a name without one gets the type's.
+ * attachment counts (never `filename*=`), else the URL's last segment. An extension of a known
+ * type that is not the MIME type is replaced by the type's (`report.csv` sent as
+ * `application/octet-stream` becomes `report.bin`); a name without one gets the type's, or `.bin`.
  */
 function guessFileName(url: string, disposition: string | null, mimeType: string | null): string {
   const plain = /attachment;\s*filename\s*=\s*("?)([^";]*)\1\s*(?:;|$)/i.exec(disposition ?? '');
-  let name =
+  const name =
     plain?.[2] ||
     decodeURIComponent(new URL(url).pathname.split('/').pop() ?? '') ||
     'downloadfile';
   const dot = name.lastIndexOf('.');
   const typed = mimeType === null ? undefined : extensionOfType[mimeType];
-  const own = dot === -1 ? undefined : name.slice(dot + 1).toLowerCase();
-  if (typed !== undefined && own !== typed)
-    name = `${dot === -1 ? name : name.slice(0, dot)}.${typed}`;
-  return name;
+  if (dot === -1) return `${name}.${typed ?? 'bin'}`;
+  const own = name.slice(dot + 1).toLowerCase();
+  const ownIsKnown = Object.values(extensionOfType).includes(own);
+  return ownIsKnown && typed !== undefined && own !== typed
+    ? `${name.slice(0, dot)}.${typed}`
+    : name;
 }
 
 export const cookies = new Map<string, string>();
