@@ -10,14 +10,19 @@ import { currentRuntime, type Runtime, startRuntime } from '../../platform/toolk
 import { clearActiveWebViewPlatform } from '../../platform/webview/web-view-platform.ts';
 import { componentWebSettings } from '../support/web-content-settings.ts';
 import {
+  changeConfiguration,
   dialogs,
+  endRenderer,
   type FakeActivity,
+  type FakeConfiguration,
   FakeView,
   FakeWebView,
   installedApps,
   javaMap,
+  looper,
   newActivity,
   operationsOf,
+  resetConfiguration,
   setSdkInt,
   systemLog,
 } from './fake-android.ts';
@@ -282,6 +287,92 @@ describe('closing finishes the activity, and a return after it is a fresh launch
   }
 });
 
+describe('a change of the system settings keeps the page and applies to the window', () => {
+  const day = [
+    'setBackgroundDrawable ColorDrawable(#FFFFFF)',
+    'setAppearanceLightStatusBars true',
+    'setAppearanceLightNavigationBars true',
+  ];
+  const night = [
+    'setBackgroundDrawable ColorDrawable(#121212)',
+    'setAppearanceLightStatusBars false',
+    'setAppearanceLightNavigationBars false',
+  ];
+  const cases: ReadonlyArray<{
+    readonly name: string;
+    readonly sdk: number;
+    readonly changes: ReadonlyArray<Partial<FakeConfiguration>>;
+    /** What the app set on its window's background and system bars, in order. */
+    readonly window: readonly string[];
+  }> = [
+    {
+      name: 'the dark theme: a dark window with light bar icons',
+      sdk: 35,
+      changes: [{ uiMode: 'night' }],
+      window: night,
+    },
+    {
+      name: 'the dark theme, then the light one again',
+      sdk: 33,
+      changes: [{ uiMode: 'night' }, { uiMode: 'day' }],
+      window: [...night, ...day],
+    },
+    {
+      name: 'bold text, from Android 12',
+      sdk: 31,
+      changes: [{ fontWeightAdjustment: 300 }],
+      window: day,
+    },
+    {
+      name: "before Android 8.1 the navigation bar keeps its light icons on the theme's black",
+      sdk: 26,
+      changes: [{ uiMode: 'night' }],
+      window: night.slice(0, 2),
+    },
+  ];
+  for (const { name, sdk, changes, window } of cases) {
+    test(name, async () => {
+      setSdkInt(sdk);
+      try {
+        startOnDevice(
+          (host) => {
+            running = startRuntime(host, { registerPlugins, main });
+          },
+          { addEventListener: () => {} },
+        );
+        const launched = new MainActivity() as FakeActivity & MainActivity;
+        launched.onCreate(null);
+        await settle(currentRuntime());
+        const page = FakeWebView.made.at(-1);
+        assert.ok(page !== undefined);
+        page.visit('https://example.com/a');
+        let activity: FakeActivity = launched;
+        for (const change of changes) {
+          activity = changeConfiguration(activity, change);
+          await settle(currentRuntime());
+        }
+        assert.equal(activity, launched, 'the activity was not recreated');
+        assert.deepEqual(
+          operationsOf(activity.name).filter((line) => /^set(Background|Appearance)/.test(line)),
+          window,
+        );
+        assert.equal(FakeWebView.made.at(-1), page, 'no fresh web view');
+        activity.pressBack();
+        await settle(currentRuntime());
+        assert.equal(
+          page.entries[page.index],
+          'https://example.com',
+          'back walks the same history',
+        );
+        assert.ok(!page.destroyed);
+      } finally {
+        resetConfiguration();
+        setSdkInt(35);
+      }
+    });
+  }
+});
+
 test('a page asking to be confirmed before it is left is left, with no dialog', async () => {
   const { webView } = await boot();
   const answers: string[] = [];
@@ -445,6 +536,38 @@ describe('a link into another app opens that app, and the page stays', () => {
       printed: [],
     },
     {
+      name: 'an intent: URI for an address of the blocked site is refused, though an app takes it',
+      url: 'intent://www.youtube.com/watch?v=1#Intent;scheme=https;end',
+      apps: [{ dataPrefix: 'https://www.youtube.com/' }],
+      started: [],
+      loaded: [],
+      printed: [],
+    },
+    {
+      name: 'the same written in capitals, as the engine would never ask about a link',
+      url: 'intent://WWW.YouTube.com/watch?v=1#Intent;scheme=HTTPS;package=com.google.android.youtube;end',
+      apps: [{ packageName: 'com.google.android.youtube' }],
+      started: [],
+      loaded: [],
+      printed: [],
+    },
+    {
+      name: 'the same with the address written whole before #Intent',
+      url: 'intent:https://www.youtube.com/watch?v=1#Intent;end',
+      apps: [{ dataPrefix: 'https://www.youtube.com/' }],
+      started: [],
+      loaded: [],
+      printed: [],
+    },
+    {
+      name: 'an intent: URI for a web address the policy allows loads it in the app, whatever app it names',
+      url: 'intent://example.com/a#Intent;scheme=HTTPS;package=com.example.browser;S.browser_fallback_url=https%3A%2F%2Fexample.com%2Fb;end',
+      apps: [{ packageName: 'com.example.browser' }],
+      started: [],
+      loaded: ['loadUrl https://example.com/a'],
+      printed: [],
+    },
+    {
       name: 'a fallback that is not http or https is no fallback',
       url: 'intent://x/#Intent;scheme=app;S.browser_fallback_url=javascript%3Aalert(1);end',
       apps: [],
@@ -560,6 +683,36 @@ test('a renderer gone is survived: a fresh web view with the same settings shows
   activity.pressBack();
   await settle(runtime);
   assert.equal(activity.finishing, true);
+});
+
+test('a renderer gone while a window the page opened is being caught is survived, and both web views go', async () => {
+  const { activity, runtime, webView } = await boot();
+  // The page calls window.open(''): the engine is handed a web view nobody sees.
+  let window: FakeWebView | null = null;
+  const message = { obj: { setWebView: (w: FakeWebView) => (window = w) }, sendToTarget() {} };
+  webView.chromeClient?.['onCreateWindow']?.(
+    webView as never,
+    false as never,
+    false as never,
+    message as never,
+  );
+  const caught = window as FakeWebView | null;
+  assert.ok(caught !== null, 'the window was made');
+  assert.equal(endRenderer(activity, true), true, 'the system does not end the app');
+  await settle(runtime);
+  looper.advance(3000);
+  await settle(runtime);
+  for (const gone of [webView, caught]) {
+    assert.deepEqual(
+      operationsOf(gone.name).filter((line) => line === 'destroy'),
+      ['destroy'],
+      `${gone.name} was destroyed once`,
+    );
+  }
+  const fresh = FakeWebView.made.at(-1);
+  assert.ok(fresh !== undefined && fresh !== webView && fresh !== caught);
+  assert.ok(operationsOf(fresh.name).includes('loadUrl https://example.com'));
+  assert.equal(fresh.visibility, 0, 'the fresh web view shows the start page');
 });
 
 test("a redirect loop ends at the engine's limit of 20 with an error page like the engine's, for the URL", async () => {

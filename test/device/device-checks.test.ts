@@ -11,6 +11,10 @@ import {
 } from '../../platform/hosts/device/checks/bindings.ts';
 import ts from '../../platform/hosts/device/checks/compiler.ts';
 import {
+  configChangeProblems,
+  configChangeValues,
+} from '../../platform/hosts/device/checks/config-changes.ts';
+import {
   activityProblems,
   entryProblems,
   launcherIconProblems,
@@ -192,8 +196,8 @@ describe('the binding comparison', () => {
 });
 
 describe('the prepared Android project', () => {
-  const activity = (name: string, filter: string) =>
-    `<activity android:name="${name}" android:exported="true">
+  const activity = (name: string, filter: string, configChanges = 'orientation|uiMode') =>
+    `<activity android:name="${name}" android:configChanges="${configChanges}" android:exported="true">
       <intent-filter>${filter}</intent-filter>
     </activity>`;
   const launcher =
@@ -225,6 +229,16 @@ describe('the prepared Android project', () => {
     ),
   };
   const res = 'app/src/main/res/';
+  /** The configuration changes as the platform typings declare them. */
+  const configChanges = configChangeValues(`
+    export class ActivityInfo extends android.content.pm.ComponentInfo {
+				/** @since 36 */
+				public static CONFIG_ASSETS_PATHS: -2147483648;
+				/** @since 31 */
+				public static CONFIG_FONT_WEIGHT_ADJUSTMENT: 268435456;
+				public static CONFIG_ORIENTATION: 128;
+				public static CONFIG_UI_MODE: 512;
+			}`);
 
   /** Each change to the intact project, and the problem the checks must name; null for none. */
   const cases: ReadonlyArray<readonly [string, Record<string, string | null>, RegExp | null]> = [
@@ -270,6 +284,33 @@ describe('the prepared Android project', () => {
       'a launcher activity that the bundle does not make',
       { 'app/src/main/AndroidManifest.xml': manifest(activity('org.example.app.Other', launcher)) },
       /activity org\.example\.app\.Other is no @JavaProxy class/,
+    ],
+    [
+      'a configuration change the platform has had since the app is built against it',
+      {
+        'app/src/main/AndroidManifest.xml': manifest(
+          activity('org.example.app.Main', launcher, 'uiMode|fontWeightAdjustment'),
+        ),
+      },
+      null,
+    ],
+    [
+      'a configuration change misspelt',
+      {
+        'app/src/main/AndroidManifest.xml': manifest(
+          activity('org.example.app.Main', launcher, 'uiMode|fontWeight'),
+        ),
+      },
+      /Main names the configuration change "fontWeight", which Android does not know/,
+    ],
+    [
+      'a configuration change newer than the SDK the app is built against',
+      {
+        'app/src/main/AndroidManifest.xml': manifest(
+          activity('org.example.app.Main', launcher, 'assetsPaths'),
+        ),
+      },
+      /"assetsPaths", which needs API 36 to build, and the app is built against API 35/,
     ],
     [
       'an icon with no adaptive form',
@@ -323,6 +364,7 @@ describe('the prepared Android project', () => {
         ...activityProblems(manifestText, ['org.example.app.Main']),
         ...launcherIconProblems(manifestText, paths.res),
         ...unresolvedReferences(manifestText, paths.res),
+        ...configChangeProblems(manifestText, configChanges, 35),
       ];
       if (problem === null) assert.deepEqual(problems, []);
       else assert.match(problems.join('\n'), problem);

@@ -64,3 +64,32 @@ test('a download the manager cannot fetch is refused with its reason, and nothin
   }
   assert.deepEqual(downloadManager.enqueued, []);
 });
+
+test('a download is saved under the name every other host gives it', async () => {
+  const cases: ReadonlyArray<[disposition: string, mimeType: string, url: string, name: string]> = [
+    [
+      'attachment; filename="cafe.csv"; filename*=UTF-8\'\'caf%C3%A9.csv',
+      'text/csv',
+      download.url,
+      'café.csv',
+    ],
+    ['attachment; filename="report.csv"', 'application/octet-stream', download.url, 'report.csv'],
+    ['attachment; filename="../../etc/passwd"', 'text/plain', download.url, 'passwd'],
+    ['', 'application/pdf', 'https://files.example.com/get/data', 'data'],
+  ];
+  for (const [contentDisposition, mimeType, url, name] of cases) {
+    downloadManager.enqueued.length = 0;
+    await new DeviceDownloads(newActivity() as never).enqueue({
+      ...download,
+      url,
+      contentDisposition,
+      mimeType,
+    });
+    const [plan] = downloadManager.enqueued;
+    assert.deepEqual(
+      [plan?.['title'], plan?.['destination']],
+      [name, `public Download/${name}`],
+      contentDisposition,
+    );
+  }
+});

@@ -4,6 +4,8 @@
  * the engine does are written to `log`, in order, as "Class#n method args".
  */
 
+import { readdirSync, readFileSync } from 'node:fs';
+
 type Listener = (...args: never[]) => unknown;
 
 export const log: string[] = [];
@@ -216,8 +218,9 @@ export class FakeWebView extends FakeView {
   entries: string[] = ['https://example.com'];
   index = 0;
   url: string | null = null;
+  destroyed = false;
   private readonly settings: FakeWebSettings;
-  constructor(context?: unknown) {
+  constructor(readonly context?: unknown) {
     super(context, 'WebView');
     this.settings = new FakeWebSettings(this.name);
     FakeWebView.made.push(this);
@@ -298,6 +301,7 @@ export class FakeWebView extends FakeView {
     record(this.name, 'stopLoading');
   }
   destroy(): void {
+    this.destroyed = true;
     record(this.name, 'destroy');
   }
   onPause(): void {
@@ -306,6 +310,27 @@ export class FakeWebView extends FakeView {
   onResume(): void {
     record(this.name, 'onResume');
   }
+}
+
+/**
+ * The renderer process of the app running in `activity` ends (it crashed, or the system took its
+ * memory back). As Android's reference has it, every web view that used it, each one made in the
+ * activity and not destroyed, is told through its client's `onRenderProcessGone`; one whose
+ * client has no such callback, or answers false, lets the system end the app. Returns whether
+ * the app is still running.
+ */
+export function endRenderer(activity: FakeActivity, didCrash: boolean): boolean {
+  const detail = { didCrash: () => didCrash, rendererPriorityAtExit: () => 0 };
+  let survived = true;
+  const users = FakeWebView.made.filter((made) => made.context === activity && !made.destroyed);
+  for (const view of users) {
+    // A view destroyed by an earlier view's answer is no longer asked.
+    if (view.destroyed) continue;
+    const answer = view.client?.['onRenderProcessGone']?.(view as never, detail as never);
+    if (answer !== true) survived = false;
+  }
+  if (!survived) record('System', 'endApp', 'renderer gone');
+  return survived;
 }
 
 class FakeDialog {
@@ -386,12 +411,33 @@ export class FakeActivity {
   onResume(): void {}
   onPause(): void {}
   onDestroy(): void {}
+  /** The system's configuration as this activity last heard of it. */
+  configuration: FakeConfiguration = { ...systemConfiguration };
   getResources() {
-    return { getDisplayMetrics: () => this.metrics };
+    return {
+      getDisplayMetrics: () => this.metrics,
+      getConfiguration: () => this.configuration,
+      ...appResources(() => this.configuration),
+    };
   }
-  getWindow() {
+  getPackageName(): string {
+    return appPackage;
+  }
+  getTheme() {
     return {};
   }
+  /** The activity's window: what the app sets on it is logged against the activity. */
+  getWindow() {
+    const owner = this.name;
+    return {
+      owner,
+      setBackgroundDrawable: (drawable: unknown) =>
+        record(owner, 'setBackgroundDrawable', drawable),
+      getDecorView: () => new FakeView(),
+    };
+  }
+  /** Android hands the activity a change it declared it handles; it calls this first. */
+  onConfigurationChanged(_configuration: FakeConfiguration): void {}
   setContentView(view: FakeViewGroup): void {
     this.content = view;
   }
@@ -460,6 +506,96 @@ export class FakeActivity {
 
 const imeType = 8;
 const activities: FakeActivity[] = [];
+
+/**
+ * The parts of `android.content.res.Configuration` the tests change: the day or night theme
+ * (`uiMode`) and bold text (`fontWeightAdjustment`, 300 when on, from Android 12).
+ */
+export type FakeConfiguration = { uiMode: 'day' | 'night'; fontWeightAdjustment: number };
+const systemConfiguration: FakeConfiguration = { uiMode: 'day', fontWeightAdjustment: 0 };
+
+const appPackage = 'org.example.webviewshell';
+const appResourcesFolder = new URL(
+  '../../platform/hosts/device/App_Resources/Android/src/main/',
+  import.meta.url,
+);
+
+/** The changes the manifest's `android:configChanges` declares for the launcher activity. */
+function declaredConfigChanges(): string[] {
+  const manifest = readFileSync(new URL('AndroidManifest.xml', appResourcesFolder), 'utf8');
+  const activity = /<activity\b[^>]*android:name="[^"]*MainActivity"[^>]*>/.exec(manifest)?.[0];
+  return /android:configChanges="([^"]*)"/.exec(activity ?? '')?.[1]?.split('|') ?? [];
+}
+
+/** The app's resources by id, each `type/name`; ids are given out as they are asked for. */
+const resourceIds: string[] = [];
+
+/**
+ * The app's colours and booleans, read from its own resource files, picked for a configuration
+ * as the system picks them: `values-night` over `values` in the night theme. A colour is given
+ * as written (`#121212`), where Android gives its number.
+ */
+function appResources(configuration: () => FakeConfiguration) {
+  const byId = resourceIds;
+  const idOf = (type: string, name: string): number => {
+    const key = `${type}/${name}`;
+    if (!byId.includes(key)) byId.push(key);
+    return byId.indexOf(key) + 1;
+  };
+  const resourceValue = (id: number): string => {
+    const [type = '', name = ''] = (byId[id - 1] ?? '').split('/');
+    const folders = configuration().uiMode === 'night' ? ['values-night', 'values'] : ['values'];
+    for (const folder of folders) {
+      const url = new URL(`res/${folder}/`, appResourcesFolder);
+      for (const file of readdirSync(url)) {
+        const text = readFileSync(new URL(file, url), 'utf8');
+        const found = new RegExp(`<${type} name="${name}">([^<]*)</${type}>`).exec(text)?.[1];
+        if (found !== undefined) return found;
+      }
+    }
+    throw new Error(`Resources$NotFoundException: ${type}/${name}`);
+  };
+  return {
+    getIdentifier: (name: string, type: string, packageName: string): number =>
+      packageName === appPackage ? idOf(type, name) : 0,
+    getColor: (id: number, _theme: unknown): string => resourceValue(id),
+    getBoolean: (id: number): boolean => resourceValue(id) === 'true',
+  };
+}
+
+/**
+ * The user changes a system setting. As Android does, the change reaches each running activity
+ * that declares it in the manifest's `configChanges` through `onConfigurationChanged`; any other
+ * activity is recreated: destroyed, and a new one of its class made in its place. Returns the
+ * activity that runs afterwards.
+ */
+export function changeConfiguration(
+  activity: FakeActivity,
+  change: Partial<FakeConfiguration>,
+): FakeActivity {
+  Object.assign(systemConfiguration, change);
+  const declared = declaredConfigChanges();
+  const next = { ...systemConfiguration };
+  const changed = (Object.keys(change) as Array<keyof FakeConfiguration>).filter(
+    (key) => activity.configuration[key] !== next[key],
+  );
+  if (changed.every((key) => declared.includes(key))) {
+    activity.configuration = next;
+    if (changed.length > 0) activity.onConfigurationChanged(next);
+    return activity;
+  }
+  record(activity.name, 'recreate');
+  activity.onPause();
+  activity.onDestroy();
+  const recreated = new (activity.constructor as new () => FakeActivity)();
+  recreated.onCreate({});
+  return recreated;
+}
+
+/** The system's settings as a new device has them, for the next test. */
+export function resetConfiguration(): void {
+  Object.assign(systemConfiguration, { uiMode: 'day', fontWeightAdjustment: 0 });
+}
 
 export const downloadManager = {
   enqueued: [] as Array<Record<string, unknown>>,
@@ -556,6 +692,9 @@ class FakeIntent {
   getStringExtra(name: string): string | null {
     return this.extras.get(name) ?? null;
   }
+  getDataString(): string | null {
+    return this.data;
+  }
   /** The intent as the activity log shows it. */
   toString(): string {
     const parts = [
@@ -592,6 +731,36 @@ function appFor(intent: FakeIntent): boolean {
   );
 }
 
+/** The few types of `MimeTypeMap` that the download tests meet, with their extension. */
+const extensionOfType: Record<string, string> = {
+  'application/octet-stream': 'bin',
+  'application/pdf': 'pdf',
+  'text/csv': 'csv',
+  'text/plain': 'txt',
+};
+
+/**
+ * `URLUtil.guessFileName` as Android's reference describes it: only the plain `filename=` of an
+ * attachment counts (never `filename*=`), else the URL's last segment. An extension of a known
+ * type that is not the MIME type is replaced by the type's (`report.csv` sent as
+ * `application/octet-stream` becomes `report.bin`); a name without one gets the type's, or `.bin`.
+ */
+function guessFileName(url: string, disposition: string | null, mimeType: string | null): string {
+  const plain = /attachment;\s*filename\s*=\s*("?)([^";]*)\1\s*(?:;|$)/i.exec(disposition ?? '');
+  const name =
+    plain?.[2] ||
+    decodeURIComponent(new URL(url).pathname.split('/').pop() ?? '') ||
+    'downloadfile';
+  const dot = name.lastIndexOf('.');
+  const typed = mimeType === null ? undefined : extensionOfType[mimeType];
+  if (dot === -1) return `${name}.${typed ?? 'bin'}`;
+  const own = name.slice(dot + 1).toLowerCase();
+  const ownIsKnown = Object.values(extensionOfType).includes(own);
+  return ownIsKnown && typed !== undefined && own !== typed
+    ? `${name.slice(0, dot)}.${typed}`
+    : name;
+}
+
 export const cookies = new Map<string, string>();
 export const systemLog: string[] = [];
 
@@ -604,6 +773,16 @@ const fake = {
   },
   android: {
     R: { style: { Theme_Black_NoTitleBar_Fullscreen: 1 } },
+    graphics: {
+      drawable: {
+        ColorDrawable: class {
+          constructor(readonly color: string) {}
+          toString(): string {
+            return `ColorDrawable(${this.color})`;
+          }
+        },
+      },
+    },
     os: {
       Handler: class {
         post(runnable: { run(): void }): boolean {
@@ -689,12 +868,7 @@ const fake = {
         RESOURCE_PROTECTED_MEDIA_ID: 'android.webkit.resource.PROTECTED_MEDIA_ID',
         RESOURCE_VIDEO_CAPTURE: 'android.webkit.resource.VIDEO_CAPTURE',
       },
-      URLUtil: {
-        guessFileName: (url: string, disposition: string) =>
-          /filename="?([^";]+)/.exec(disposition)?.[1] ??
-          url.split('/').pop() ??
-          'downloadfile.bin',
-      },
+      URLUtil: { guessFileName },
       CookieManager: {
         getInstance: () => ({ getCookie: (url: string) => cookies.get(new URL(url).host) ?? null }),
       },
@@ -707,7 +881,15 @@ const fake = {
       view: {
         WindowCompat: {
           setDecorFitsSystemWindows: () => {},
-          getInsetsController: () => ({ setSystemBarsBehavior() {}, hide() {} }),
+          // The appearance calls are logged against the activity whose window it is.
+          getInsetsController: (window: { owner?: string }) => ({
+            setSystemBarsBehavior() {},
+            hide() {},
+            setAppearanceLightStatusBars: (light: boolean) =>
+              record(window.owner ?? 'Window', 'setAppearanceLightStatusBars', light),
+            setAppearanceLightNavigationBars: (light: boolean) =>
+              record(window.owner ?? 'Window', 'setAppearanceLightNavigationBars', light),
+          }),
         },
         WindowInsetsControllerCompat: { BEHAVIOR_SHOW_TRANSIENT_BARS_BY_SWIPE: 2 },
         ViewCompat: {

@@ -1,5 +1,3 @@
-import { basename, extname } from 'node:path';
-
 const reservedNames = /^(con|prn|aux|nul|com[1-9]|lpt[1-9])(\..*)?$/i;
 // Path separators, characters that file systems refuse, and control characters.
 // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what it removes.
@@ -8,11 +6,12 @@ const maxNameBytes = 200;
 
 /**
  * The file name to save a download under: the server's suggestion or the URL's last segment,
- * reduced to a single safe name inside the downloads folder, whatever was suggested.
+ * reduced to a single safe name inside the downloads folder, whatever was suggested. Written in
+ * the language alone, with nothing of Node's, since the device bundle names its downloads with it.
  */
 export function downloadFileName(contentDisposition: string, url: string): string {
   const suggested = suggestedName(contentDisposition) ?? lastSegment(url) ?? '';
-  const lastPart = basename(suggested.replaceAll('\\', '/'));
+  const lastPart = suggested.replaceAll('\\', '/').replace(/\/+$/, '').split('/').pop() ?? '';
   let name = lastPart.replace(unsafeCharacters, '_').replace(/^[.\s]+|[.\s]+$/g, '');
   if (name === '') name = 'download';
   if (reservedNames.test(name)) name = `_${name}`;
@@ -44,9 +43,20 @@ function lastSegment(url: string): string | null {
 
 /** Cuts a long name to fit file systems' limits, keeping a short extension. */
 function shortened(name: string): string {
-  if (Buffer.byteLength(name) <= maxNameBytes) return name;
-  const extension = extname(name).slice(0, 16);
-  let stem = name.slice(0, name.length - extension.length);
-  while (Buffer.byteLength(stem + extension) > maxNameBytes) stem = stem.slice(0, -1);
+  if (utf8Length(name) <= maxNameBytes) return name;
+  const dot = name.lastIndexOf('.');
+  const extension = dot > 0 ? name.slice(dot, dot + 16) : '';
+  let stem = name.slice(0, dot > 0 ? dot : name.length);
+  while (utf8Length(stem + extension) > maxNameBytes) stem = stem.slice(0, -1);
   return stem + extension;
+}
+
+/** The length of `text` in UTF-8 bytes, as file systems count a name. */
+function utf8Length(text: string): number {
+  let bytes = 0;
+  for (const character of text) {
+    const code = character.codePointAt(0) ?? 0;
+    bytes += code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
+  }
+  return bytes;
 }

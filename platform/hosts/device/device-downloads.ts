@@ -1,4 +1,5 @@
 import type { DownloadRequest, HostDownloads } from '../../host-interfaces/host-downloads.ts';
+import { downloadFileName } from '../common/download-file-name.ts';
 import { planDownload } from './download-plan.ts';
 
 /** The system's download manager, which fetches the file and shows its progress. */
@@ -7,11 +8,9 @@ export class DeviceDownloads implements HostDownloads {
 
   /** Settles once the download manager has taken the download. */
   async enqueue(request: DownloadRequest): Promise<void> {
-    const fileName = android.webkit.URLUtil.guessFileName(
-      request.url,
-      request.contentDisposition,
-      request.mimeType,
-    );
+    // Named as on every host: the system's guess reads no `filename*=` and swaps an extension
+    // that disagrees with the type (a `report.csv` sent as `application/octet-stream` is `.bin`).
+    const fileName = downloadFileName(request.contentDisposition, request.url);
     const cookie = android.webkit.CookieManager.getInstance().getCookie(request.url);
     const plan = planDownload(request, fileName, cookie, android.os.Build.VERSION.SDK_INT);
     const order = new android.app.DownloadManager.Request(android.net.Uri.parse(plan.url));

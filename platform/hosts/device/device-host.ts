@@ -1,6 +1,7 @@
 import type { HostServices } from '../../host-interfaces/host-services.ts';
 import { ClosingLifecycle } from '../common/closing-lifecycle.ts';
 import { contextOf } from './activity-context.ts';
+import { applyWindowTheme } from './apply-window-theme.ts';
 import { DeviceBackAction } from './device-back-action.ts';
 import { DeviceConsole } from './device-console.ts';
 import { DeviceDownloads } from './device-downloads.ts';
@@ -28,7 +29,10 @@ export class DeviceHost implements HostServices {
   readonly downloads: DeviceDownloads;
   readonly otherApps: DeviceOtherApps;
 
-  constructor(activity: androidx.appcompat.app.AppCompatActivity, options: DeviceHostOptions) {
+  constructor(
+    private readonly activity: androidx.appcompat.app.AppCompatActivity,
+    options: DeviceHostOptions,
+  ) {
     this.lifecycle = new ClosingLifecycle(() => activity.finish());
     this.back = new DeviceBackAction(activity, this.lifecycle);
     this.window = new DeviceWindow(activity, () => this.back.deliver());
@@ -49,6 +53,15 @@ export class DeviceHost implements HostServices {
   activityPaused(finishing: boolean): void {
     this.webViews.pause();
     if (finishing) this.lifecycle.closedBySystem();
+  }
+
+  /**
+   * The system's configuration changed in a way the activity handles itself (the light or dark
+   * theme, bold text, the size of the window…): the page stays as it is, and the window takes
+   * the theme's colours for the new configuration. The web views hear of it from the system.
+   */
+  configurationChanged(): void {
+    applyWindowTheme(this.activity);
   }
 
   /**

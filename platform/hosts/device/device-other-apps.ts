@@ -13,7 +13,7 @@ const grantFlags =
  * Opens links with other apps through `ACTION_VIEW` intents, started from the activity. An
  * `intent:` URI is the page's own intent, so it is made safe first: only activities that take
  * links from web pages (the browsable category) may get it, never one it names by class or by
- * selector, and with no access to the app's content.
+ * selector, and with no access to the app's content. One for a web address opens no app.
  */
 export class DeviceOtherApps implements HostOtherApps {
   constructor(private readonly activity: android.app.Activity) {}
@@ -29,6 +29,10 @@ export class DeviceOtherApps implements HostOtherApps {
       // Not an intent the system can read: no app can take it, and it names no fallback.
       return { kind: 'no-app', fallbackUrl: null };
     }
+    // An intent for a web address asks for that address, which is the page's to load, not an
+    // app's: handed back as the link's fallback, it goes through the navigation policy.
+    const webAddress = isIntentUri ? webAddressOf(intent) : undefined;
+    if (webAddress !== undefined) return { kind: 'no-app', fallbackUrl: webAddress };
     const fallbackUrl = isIntentUri ? intent.getStringExtra('browser_fallback_url') : null;
     intent.addCategory(Intent.CATEGORY_BROWSABLE);
     intent.setComponent(null);
@@ -43,6 +47,21 @@ export class DeviceOtherApps implements HostOtherApps {
       if (!isActivityNotFound(error)) throw error;
       return { kind: 'no-app', fallbackUrl };
     }
+  }
+}
+
+/**
+ * The intent's data when it is an http or https URL, whatever app the intent names, in the form
+ * the engine asks about a link in (`HTTPS://Example.COM` is `https://example.com/`); null when it
+ * is none the engine could load. Undefined when the data is no web address.
+ */
+function webAddressOf(intent: android.content.Intent): string | null | undefined {
+  const data = intent.getDataString();
+  if (data === null || !/^https?:/i.test(data)) return undefined;
+  try {
+    return new URL(data).href;
+  } catch {
+    return null;
   }
 }
 

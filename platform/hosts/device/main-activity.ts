@@ -3,6 +3,8 @@ export type MainActivityListener = {
   created(activity: androidx.appcompat.app.AppCompatActivity): void;
   resumed(activity: androidx.appcompat.app.AppCompatActivity): void;
   paused(activity: androidx.appcompat.app.AppCompatActivity, finishing: boolean): void;
+  /** A change the manifest declares the activity handles: it is not recreated for it. */
+  configurationChanged(activity: androidx.appcompat.app.AppCompatActivity): void;
   destroyed(activity: androidx.appcompat.app.AppCompatActivity): void;
 };
 
@@ -34,6 +36,11 @@ export class MainActivity extends androidx.appcompat.app.AppCompatActivity {
   override onPause(): void {
     listener?.paused(this, this.isFinishing());
     super.onPause();
+  }
+
+  override onConfigurationChanged(newConfig: android.content.res.Configuration): void {
+    super.onConfigurationChanged(newConfig);
+    listener?.configurationChanged(this);
   }
 
   override onDestroy(): void {

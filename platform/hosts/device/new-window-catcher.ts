@@ -36,13 +36,12 @@ export class NewWindowCatcher {
     this.drop();
     const referrer = opener.getUrl();
     const view = new android.webkit.WebView(this.context);
-    const client = new NewWindowClient((url) => this.caught(view, url, referrer, hasGesture));
+    const client = new NewWindowClient(
+      (url) => this.caught(view, url, referrer, hasGesture),
+      () => this.dropIfPending(view),
+    );
     view.setWebViewClient(client);
-    const expiry = new java.lang.Runnable({
-      run: () => {
-        if (this.pending?.view === view) this.drop();
-      },
-    });
+    const expiry = new java.lang.Runnable({ run: () => this.dropIfPending(view) });
     this.pending = { view, client, expiry };
     this.timer.postDelayed(expiry, unnavigatedWindowWaitMs);
     const transport = resultMsg.obj as android.webkit.WebView.WebViewTransport;
@@ -69,6 +68,11 @@ export class NewWindowCatcher {
     if (this.pending?.view !== view) return;
     this.drop();
     this.callbacks.windowNavigation(url, referrer, hasGesture);
+  }
+
+  /** A window whose wait ran out, or whose renderer ended, goes if it is still the one caught. */
+  private dropIfPending(view: android.webkit.WebView): void {
+    if (this.pending?.view === view) this.drop();
   }
 
   /** Destroys the pending window's web view, after the engine's callback that caught it. */

@@ -5,10 +5,12 @@
 @NativeClass()
 export class NewWindowClient extends android.webkit.WebViewClient {
   private readonly onNavigation: (url: string) => void;
+  private readonly onRendererGone: () => void;
 
-  constructor(onNavigation: (url: string) => void) {
+  constructor(onNavigation: (url: string) => void, onRendererGone: () => void) {
     super();
     this.onNavigation = onNavigation;
+    this.onRendererGone = onRendererGone;
   }
 
   override shouldOverrideUrlLoading(
@@ -28,5 +30,17 @@ export class NewWindowClient extends android.webkit.WebViewClient {
     if (url === 'about:blank') return;
     view.stopLoading();
     this.onNavigation(url);
+  }
+
+  /**
+   * Android 8 and later: the window shares its opener's renderer, and the system asks every web
+   * view of a renderer that ended. Without an answer of true it ends the app; the window goes.
+   */
+  override onRenderProcessGone(
+    _view: android.webkit.WebView,
+    _detail: android.webkit.RenderProcessGoneDetail,
+  ): boolean {
+    this.onRendererGone();
+    return true;
   }
 }

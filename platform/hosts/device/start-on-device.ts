@@ -5,7 +5,8 @@ import { NodeEnvironment } from './node-environment.ts';
 /**
  * Prepares the process and starts the application in each launcher activity the system makes:
  * first the Node-like environment the toolkit runs on, then, per activity, a host and `start`.
- * A failure in making the host or in `start` goes to the report of failures nobody caught.
+ * A failure in making the host, in `start` or in following a configuration change goes to the
+ * report of failures nobody caught.
  */
 export function startOnDevice(
   start: (host: DeviceHost) => void,
@@ -27,6 +28,14 @@ export function startOnDevice(
     },
     resumed: (activity) => hosts.get(activity)?.activityResumed(),
     paused: (activity, finishing) => hosts.get(activity)?.activityPaused(finishing),
+    configurationChanged: (activity) => {
+      // Reported rather than thrown into the system's call, which would end the app.
+      try {
+        hosts.get(activity)?.configurationChanged();
+      } catch (error) {
+        report(error);
+      }
+    },
     destroyed: (activity) => {
       hosts.get(activity)?.activityDestroyed();
       hosts.delete(activity);

@@ -13,7 +13,8 @@ import { findUnguardedUses } from './api-levels.ts';
 import { interfaceNames, parseBundle } from './binding-parser.ts';
 import { bindingProblems, expectedBindings, parseBindings } from './bindings.ts';
 import ts from './compiler.ts';
-import { prepareAndroid } from './prepare-android.ts';
+import { configChangeProblems, configChangeValues } from './config-changes.ts';
+import { prepareAndroid, runtimeSdk } from './prepare-android.ts';
 import {
   activityProblems,
   entryProblems,
@@ -108,6 +109,10 @@ try {
     );
   }
   const expected = expectedBindings(deviceProgram, sources, isPlatformDeclaration);
+  const configChanges = configChangeValues(
+    readFileSync(join(typings, 'android-platform-21-37-merged.d.ts'), 'utf8'),
+  );
+  const compileSdk = Number(runtimeSdk(device).compileSdk);
   const interfaces = interfaceNames(typings);
   let offline = true;
   for (const [index, variant] of variants.entries()) {
@@ -142,6 +147,7 @@ try {
     );
     report(launcherIconProblems(manifest, paths.res));
     report(unresolvedReferences(manifest, paths.res));
+    report(configChangeProblems(manifest, configChanges, compileSdk));
   }
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
   if (problems.length === 0) {

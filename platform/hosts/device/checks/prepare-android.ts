@@ -26,7 +26,7 @@ export type PreparedAndroid = {
 };
 
 /** The compile SDK and build tools that NativeScript's Android runtime builds with, from its package. */
-function runtimeSdk(device: string): { compileSdk: string; buildTools: string } {
+export function runtimeSdk(device: string): { compileSdk: string; buildTools: string } {
   const runtime = JSON.parse(
     readFileSync(join(device, 'node_modules', '@nativescript', 'android', 'package.json'), 'utf8'),
   ) as { version_info?: { compileSdk?: string; buildTools?: string } };
