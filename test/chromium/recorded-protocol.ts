@@ -1030,3 +1030,193 @@ export const engineDownload = {
     filePath: `/tmp/p-ah2aOu/Downloads arriving/${downloadGuid}`,
   }),
 };
+
+/**
+ * A same-site frame's navigations, recorded in a later run of the same Chromium (its page session
+ * given this recording's id): a link inside the frame, the frame's own `history.back()`, a tel:
+ * link and a redirect to tel: inside it, its `src` set to tel: by the page, and a new frame whose
+ * first `src` is a custom scheme.
+ */
+export const sameSiteFrame = {
+  linkRequested: recorded(
+    'Page.frameRequestedNavigation',
+    {
+      frameId: '7002EAD4C2D136C5E1C8741E9E5A0E06',
+      reason: 'anchorClick',
+      url: 'https://example.com/b',
+      disposition: 'currentTab',
+    },
+    ids.pageSession,
+  ),
+  linkStarted: recorded(
+    'Page.frameStartedNavigating',
+    {
+      frameId: '7002EAD4C2D136C5E1C8741E9E5A0E06',
+      url: 'https://example.com/b',
+      loaderId: '2C8CCE6D96C401BC26AAB23A13EE785E',
+      navigationType: 'differentDocument',
+    },
+    ids.pageSession,
+  ),
+  linkAnnounced: recorded(
+    'Network.requestWillBeSent',
+    {
+      requestId: '2C8CCE6D96C401BC26AAB23A13EE785E',
+      loaderId: '2C8CCE6D96C401BC26AAB23A13EE785E',
+      documentURL: 'https://example.com/b',
+      request: {
+        url: 'https://example.com/b',
+        method: 'GET',
+        headers: {
+          Referer: 'https://example.com/recframe',
+          'Upgrade-Insecure-Requests': '1',
+          'User-Agent':
+            'Mozilla/5.0 (Linux; Android 14; K; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/156.0.0.0 Mobile Safari/537.36',
+          'sec-ch-ua': '"Chromium";v="156", "Android WebView";v="156"',
+          'sec-ch-ua-mobile': '?1',
+          'sec-ch-ua-platform': '"Android"',
+        },
+        mixedContentType: 'none',
+        initialPriority: 'VeryHigh',
+        referrerPolicy: 'strict-origin-when-cross-origin',
+        isSameSite: true,
+      },
+      timestamp: 775.730899,
+      wallTime: 1797786200.993642,
+      initiator: { type: 'other' },
+      redirectHasExtraInfo: false,
+      type: 'Document',
+      frameId: '7002EAD4C2D136C5E1C8741E9E5A0E06',
+      hasUserGesture: true,
+    },
+    ids.pageSession,
+  ),
+  linkPaused: recorded(
+    'Fetch.requestPaused',
+    {
+      requestId: 'interception-job-7.0',
+      request: {
+        url: 'https://example.com/b',
+        method: 'GET',
+        headers: {
+          Accept:
+            'text/html,application/xhtml+xml,application/xml;q=0.9,image/jxl,image/avif,image/webp,image/apng,*/*;q=0.8,application/signed-exchange;v=b3;q=0.7',
+          Referer: 'https://example.com/recframe',
+          'Upgrade-Insecure-Requests': '1',
+          'User-Agent':
+            'Mozilla/5.0 (Linux; Android 14; K; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/156.0.0.0 Mobile Safari/537.36',
+          'sec-ch-ua': '"Chromium";v="156", "Android WebView";v="156"',
+          'sec-ch-ua-mobile': '?1',
+          'sec-ch-ua-platform': '"Android"',
+        },
+        initialPriority: 'VeryHigh',
+        referrerPolicy: 'strict-origin-when-cross-origin',
+      },
+      frameId: '7002EAD4C2D136C5E1C8741E9E5A0E06',
+      resourceType: 'Document',
+      networkId: '2C8CCE6D96C401BC26AAB23A13EE785E',
+    },
+    ids.pageSession,
+  ),
+  historyBackStarted: recorded(
+    'Page.frameStartedNavigating',
+    {
+      frameId: '7002EAD4C2D136C5E1C8741E9E5A0E06',
+      url: 'https://example.com/recframe',
+      loaderId: '1E0E4DFCA8DFD2C6FF551671347B5A57',
+      navigationType: 'historyDifferentDocument',
+    },
+    ids.pageSession,
+  ),
+  historyBackPaused: recorded(
+    'Fetch.requestPaused',
+    {
+      requestId: 'interception-job-8.0',
+      request: {
+        url: 'https://example.com/recframe',
+        method: 'GET',
+        headers: {
+          Accept:
+            'text/html,application/xhtml+xml,application/xml;q=0.9,image/jxl,image/avif,image/webp,image/apng,*/*;q=0.8,application/signed-exchange;v=b3;q=0.7',
+          Referer: 'https://example.com/rec',
+          'Upgrade-Insecure-Requests': '1',
+          'User-Agent':
+            'Mozilla/5.0 (Linux; Android 14; K; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/156.0.0.0 Mobile Safari/537.36',
+          'sec-ch-ua': '"Chromium";v="156", "Android WebView";v="156"',
+          'sec-ch-ua-mobile': '?1',
+          'sec-ch-ua-platform': '"Android"',
+        },
+        initialPriority: 'VeryHigh',
+        referrerPolicy: 'strict-origin-when-cross-origin',
+      },
+      frameId: '7002EAD4C2D136C5E1C8741E9E5A0E06',
+      resourceType: 'Document',
+      networkId: '1E0E4DFCA8DFD2C6FF551671347B5A57',
+    },
+    ids.pageSession,
+  ),
+  telLinkReport: recorded(
+    'Runtime.bindingCalled',
+    {
+      name: '__webViewHostReport',
+      payload: '{"kind":"external-link","url":"tel:+15550198","isForMainFrame":false}',
+      executionContextId: 12,
+    },
+    ids.pageSession,
+  ),
+  redirectToTelPaused: recorded(
+    'Fetch.requestPaused',
+    {
+      requestId: 'interception-job-9.0',
+      request: {
+        url: 'https://example.com/redirect-tel',
+        method: 'GET',
+        headers: {
+          Accept:
+            'text/html,application/xhtml+xml,application/xml;q=0.9,image/jxl,image/avif,image/webp,image/apng,*/*;q=0.8,application/signed-exchange;v=b3;q=0.7',
+          Referer: 'https://example.com/recframe',
+          'Upgrade-Insecure-Requests': '1',
+          'User-Agent':
+            'Mozilla/5.0 (Linux; Android 14; K; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/156.0.0.0 Mobile Safari/537.36',
+        },
+        initialPriority: 'VeryHigh',
+        referrerPolicy: 'strict-origin-when-cross-origin',
+      },
+      frameId: '7002EAD4C2D136C5E1C8741E9E5A0E06',
+      resourceType: 'Document',
+      responseStatusCode: 302,
+      responseStatusText: 'Found',
+      responseHeaders: [
+        { name: 'content-type', value: 'text/plain; charset=utf-8' },
+        { name: 'cache-control', value: 'no-store' },
+        { name: 'location', value: 'tel:+15550197' },
+        { name: 'Date', value: 'Sun, 20 Dec 2026 17:03:21 GMT' },
+        { name: 'Connection', value: 'keep-alive' },
+        { name: 'Keep-Alive', value: 'timeout=5' },
+        { name: 'Transfer-Encoding', value: 'chunked' },
+      ],
+      networkId: 'E7C0B5D4AF7BB211D9C12BF0E9C4D9B9',
+    },
+    ids.pageSession,
+  ),
+  srcToTelRequested: recorded(
+    'Page.frameRequestedNavigation',
+    {
+      frameId: '7002EAD4C2D136C5E1C8741E9E5A0E06',
+      reason: 'scriptInitiated',
+      url: 'tel:+15550199',
+      disposition: 'currentTab',
+    },
+    ids.pageSession,
+  ),
+  newFrameRequested: recorded(
+    'Page.frameRequestedNavigation',
+    {
+      frameId: '1B8DEF8E4A4D8BAAC4CA3B548623C253',
+      reason: 'initialFrameNavigation',
+      url: 'shopapp://first/load',
+      disposition: 'currentTab',
+    },
+    ids.pageSession,
+  ),
+};

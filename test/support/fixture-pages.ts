@@ -26,6 +26,7 @@ document.addEventListener('click', (event) => {
   if (a === 'confirm') show('confirm: ' + confirm('sure?'));
   if (a === 'prompt') show('prompt: ' + JSON.stringify(prompt('name?', 'default')));
   if (a === 'open-window') window.open(el.dataset.href);
+  if (a === 'history-back') history.back();
   if (a === 'remember') { localStorage.setItem(el.dataset.key, el.dataset.value); show('stored'); }
 });
 document.addEventListener('DOMContentLoaded', () => {
@@ -130,7 +131,12 @@ export const pages: Record<string, string> = {
     '',
     `<script data-replaces-location="/loop">location.replace('/loop?' + Date.now())</script>`,
   ),
-  '/frames': page('Frames', '<iframe id="frame" src="/framed" width="300" height="200"></iframe>'),
+  '/frames': page(
+    'Frames',
+    `<iframe id="frame" src="/framed" width="300" height="200"></iframe>
+<button id="frame-src-to-b" data-action="navigate-frame" data-frame="#frame" data-href="/b">Page B in the frame</button>
+<button id="frame-src-to-app" data-action="navigate-frame" data-frame="#frame" data-href="tel:+15550104">Call from the frame</button>`,
+  ),
   '/framed-download': page(
     'Framed download',
     '<iframe id="frame" src="https://www.youtube.com/file.bin" width="300" height="100"></iframe>',
@@ -138,7 +144,13 @@ export const pages: Record<string, string> = {
   '/framed': page(
     'Framed',
     `<a id="frame-to-b" href="/b">Page B inside the frame</a>
-<a id="frame-to-blocked" href="${blockedUrl}">A video inside the frame</a>`,
+<a id="frame-to-blocked" href="${blockedUrl}">A video inside the frame</a>
+<a id="frame-to-next" href="/framed-next">The next page inside the frame</a>
+<a id="frame-call" href="tel:+15550103">Call from inside the frame</a>`,
+  ),
+  '/framed-next': page(
+    'Framed next',
+    '<button id="frame-back" data-action="history-back">Back inside the frame</button>',
   ),
   '/permissions': page(
     'Permissions',

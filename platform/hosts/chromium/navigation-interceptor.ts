@@ -55,12 +55,11 @@ export type NavigationInterceptorOptions = {
  * never lets the engine carry out one that the client took: every document request pauses here
  * and is failed (taken), or continued (with the host's own headers when it is the host's own
  * load). Which requests are asked about is `asksApplication`'s decision; this part knows the
- * facts it needs: the host's own loads, the history loads, and the frames that show a document.
+ * facts it needs: the host's own loads and the history loads.
  */
 export class NavigationInterceptor {
   private readonly ownLoads: OwnLoad[] = [];
   private readonly historyLoaders = new Set<string>();
-  private readonly committedFrames = new Set<string>();
   /** The network ids of loads that the host answers with redirects to themselves. */
   private readonly endingChains = new Set<string>();
   /** By the network's request id, for first hops decided when the network announced them. */
@@ -87,11 +86,6 @@ export class NavigationInterceptor {
     session.on('Network.requestWillBeSent', (event) => this.onRequestWillBeSent(event)),
     session.on('Page.frameStartedNavigating', (event) => this.onFrameStartedNavigating(event)),
     session.on('Page.frameRequestedNavigation', (event) => this.onFrameRequestedNavigation(event)),
-    session.on('Page.frameNavigated', (event) => this.committedFrames.add(event.frame.id)),
-    session.on('Page.frameDetached', (event) => {
-      // A frame moving to a process of its own is not removed.
-      if (event.reason === 'remove') this.committedFrames.delete(event.frameId);
-    }),
   ];
 
   /**
@@ -141,11 +135,11 @@ export class NavigationInterceptor {
     });
   }
 
-  /** A tap on a link, or a form sent, to an app outside the web view. */
-  putExternalLink(url: string): void {
+  /** A tap on a link, or a form sent, to an app outside the web view, from the page or a frame. */
+  putExternalLink(url: string, isForMainFrame: boolean): void {
     this.put({
       url,
-      isForMainFrame: true,
+      isForMainFrame,
       method: 'GET',
       requestHeaders: {},
       isRedirect: false,
@@ -239,12 +233,12 @@ export class NavigationInterceptor {
     const isForMainFrame = this.isMainFrame(frameId);
     const own = isForMainFrame && !isRedirect ? this.takeOwnLoad(request.url) : null;
     const asks = asksApplication({
+      url: request.url,
       method: request.method,
       isForMainFrame,
       isRedirect,
       isOwnLoad: own !== null,
       isHistoryOrReload: this.historyLoaders.has(loaderId),
-      frameHasCommitted: this.committedFrames.has(frameId),
     });
     const query: HostNavigationQuery = {
       url: fullUrl(request),
@@ -279,17 +273,15 @@ export class NavigationInterceptor {
     const { requestId, frameId } = event;
     const target = redirectTarget(event);
     if (target !== null && !isWebScheme(target)) {
-      const isForMainFrame = this.isMainFrame(frameId);
-      if (isForMainFrame || this.committedFrames.has(frameId)) {
-        this.put({
-          url: target,
-          isForMainFrame,
-          method: 'GET',
-          requestHeaders: {},
-          isRedirect: true,
-          hasGesture: false,
-        });
-      }
+      // Asked about in a frame as in the main frame: its scheme is not http(s).
+      this.put({
+        url: target,
+        isForMainFrame: this.isMainFrame(frameId),
+        method: 'GET',
+        requestHeaders: {},
+        isRedirect: true,
+        hasGesture: false,
+      });
       // Never followed by the engine: it would stop taking input behind an invisible dialog.
       session.fire('Fetch.failRequest', { requestId, errorReason: 'Aborted' });
       return;
@@ -300,9 +292,9 @@ export class NavigationInterceptor {
 
   /** A navigation the page asked for that the network never sees: one to another app. */
   private onFrameRequestedNavigation(event: Protocol.Page.FrameRequestedNavigationEvent): void {
+    // A frame's navigation to such a scheme is asked about as well, its first load included.
     if (isWebScheme(event.url)) return;
     const isForMainFrame = this.isMainFrame(event.frameId);
-    if (!isForMainFrame && !this.committedFrames.has(event.frameId)) return;
     if (isForMainFrame && event.disposition === 'currentTab') this.awaitStart(event.url);
     // The engine drops such a navigation itself when no gesture led to it.
     this.put({
