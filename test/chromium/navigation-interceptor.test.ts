@@ -10,6 +10,7 @@ import {
   otherApps,
   redirect,
   sameSiteFrame,
+  serviceWorkerRedirect,
   startPage,
 } from './recorded-protocol.ts';
 
@@ -188,6 +189,29 @@ describe('the desktop navigation interceptor, on recorded protocol events', () =
     ]);
     fake.release('Page.navigate');
     await redirected;
+  });
+
+  test("a service worker's redirect of the host's own load is asked as a redirect hop, though its first hop never paused", async () => {
+    const { ownLoadStarted, ownLoadAnnounced, redirectAnnounced, hopPaused } =
+      serviceWorkerRedirect;
+    for (const takes of [false, true]) {
+      const { fake, webView, recorder } = await openWebView(ids);
+      recorder.takes = () => takes;
+      fake.answer('Page.navigate', 'held');
+      const loaded = webView.loadUrl(`${home}sw/to-blocked`, {});
+      fake.emit(ownLoadStarted, ownLoadAnnounced, redirectAnnounced, hopPaused);
+      assert.deepEqual(
+        recorder.queries().map((q) => [q.url, q.isForMainFrame, q.isRedirect, q.hasGesture]),
+        [['https://www.youtube.com/watch?v=worker', true, true, false]],
+      );
+      assert.deepEqual(
+        answersTo(fake, hopPaused).map((a) => a.method),
+        [takes ? 'Fetch.failRequest' : 'Fetch.continueRequest'],
+        `client takes ${takes}`,
+      );
+      fake.release('Page.navigate');
+      await loaded;
+    }
   });
 
   test('a way out to another app is put to the client and never carried out by the engine', async () => {

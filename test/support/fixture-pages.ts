@@ -60,6 +60,20 @@ ${body}
 
 export const blockedUrl = 'https://www.youtube.com/watch?v=fixture';
 
+/** A service worker for the pages under `/sw/`: it answers two navigations with redirects. */
+export const serviceWorker = `
+const redirects = {
+  '/sw/to-blocked': 'https://www.youtube.com/watch?v=worker',
+  '/sw/to-b': 'https://example.com/b',
+};
+self.addEventListener('install', () => self.skipWaiting());
+self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
+self.addEventListener('fetch', (event) => {
+  const target = redirects[new URL(event.request.url).pathname];
+  if (event.request.mode === 'navigate' && target) event.respondWith(Response.redirect(target));
+});
+`;
+
 /** Page N of a chain of pages, each linking to the next. */
 export function chainPage(n: number): string {
   return page(`Chain ${n}`, `<a id="next" href="/chain/${n + 1}">Next</a>`);
@@ -91,6 +105,7 @@ export const pages: Record<string, string> = {
 <a id="to-leave-guard" href="/leave-guard">A page that asks before it is left</a>
 <a id="to-check" href="/check">A page that sends itself on to page B as it loads</a>
 <a id="to-loop" href="/loop">A page that sends itself on to itself as it loads, for ever</a>
+<a id="to-service-worker" href="/sw/">A page with a service worker</a>
 <button id="script-to-b" data-action="navigate" data-href="/b">Page B by script</button>
 <button id="script-to-blocked" data-action="navigate" data-href="${blockedUrl}">A video by script</button>
 <form id="search" action="/b" method="get"><input name="q" value="fixture"><button id="search-submit" type="submit">Search</button></form>
@@ -147,6 +162,18 @@ export const pages: Record<string, string> = {
 <a id="frame-to-blocked" href="${blockedUrl}">A video inside the frame</a>
 <a id="frame-to-next" href="/framed-next">The next page inside the frame</a>
 <a id="frame-call" href="tel:+15550103">Call from inside the frame</a>`,
+  ),
+  // The worker answers the links below with redirects, one into the video site, as a page's own may.
+  '/sw/': page(
+    'Service worker',
+    `<p id="worker">worker: starting</p>
+<a id="sw-to-blocked" href="/sw/to-blocked">A page that its service worker sends to the video site</a>
+<a id="sw-to-b" href="/sw/to-b">A page that its service worker sends to page B</a>
+<script>
+const worker = document.getElementById('worker');
+navigator.serviceWorker.register('/sw/worker.js').then(() => navigator.serviceWorker.ready)
+  .then(() => { worker.textContent = 'worker: ready'; }, (e) => { worker.textContent = 'worker: ' + e.message; });
+</script>`,
   ),
   '/framed-next': page(
     'Framed next',

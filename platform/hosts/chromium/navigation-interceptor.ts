@@ -40,6 +40,8 @@ type EarlyDecision = { readonly taken: boolean; readonly own: OwnLoad | null };
 const keptEarlyDecisions = 64;
 /** Gestures remembered likewise, for the requests decided at their pause. */
 const keptGestures = 64;
+/** Redirected requests remembered likewise. */
+const keptRedirected = 64;
 /** How long a load waits at most for Chromium to start a navigation to another app's scheme. */
 const otherAppStartWaitMs = 1000;
 
@@ -70,6 +72,12 @@ export class NavigationInterceptor {
    * refresh has none. The paused request does not say.
    */
   private readonly gestures = new Map<string, boolean>();
+  /**
+   * By the network's request id, the document requests that the network announced redirected:
+   * whatever of them pauses next is a redirect hop, also where no paused response led to it (a
+   * page's service worker answered the first hop with a redirect, and that hop never paused).
+   */
+  private readonly redirected = new Set<string>();
   /**
    * The main frame's navigations to other apps' schemes that Chromium was asked for and has not
    * started yet, by URL, each with what ends its wait.
@@ -168,7 +176,7 @@ export class NavigationInterceptor {
       this.redirectToItself(session, event);
       return;
     }
-    const isRedirect = event.redirectedRequestId !== undefined;
+    const isRedirect = event.redirectedRequestId !== undefined || this.redirected.has(networkId);
     const early = isRedirect ? undefined : this.earlyDecisions.get(networkId);
     this.earlyDecisions.delete(networkId);
     // One the network never announced counts as led by a gesture: no page is passed over on back
@@ -202,12 +210,18 @@ export class NavigationInterceptor {
   /**
    * The network announces a page's first request before Chromium pauses it, by ten milliseconds
    * and more: the question is put then, so that a fresh load the client issues goes out that much
-   * sooner, and the pause carries the decision out. Redirect hops are asked at their pause.
+   * sooner, and the pause carries the decision out. Redirect hops are asked at their pause; the
+   * decision for a first hop that never paused (a service worker answered it) is spent.
    */
   private onRequestWillBeSent(event: Protocol.Network.RequestWillBeSentEvent): void {
     const { request, frameId, requestId } = event;
     if (event.type !== 'Document' || frameId === undefined) return;
-    if (event.redirectResponse !== undefined) return;
+    if (event.redirectResponse !== undefined) {
+      this.earlyDecisions.delete(requestId);
+      this.redirected.add(requestId);
+      dropOldest(this.redirected, keptRedirected);
+      return;
+    }
     const hasGesture = event.hasUserGesture === true;
     if (!/^https?:/.test(request.url)) {
       this.gestures.set(requestId, hasGesture);
