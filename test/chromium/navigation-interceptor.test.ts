@@ -260,6 +260,12 @@ describe('the desktop navigation interceptor, on recorded protocol events', () =
         null,
       ],
       [
+        "a page's service worker redirecting to tel:, which never pauses",
+        serviceWorkerRedirect.toOtherAppAnnounced,
+        { url: 'tel:+15550111', isForMainFrame: true, isRedirect: true, hasGesture: false },
+        null,
+      ],
+      [
         'a new frame whose first src is a custom scheme',
         sameSiteFrame.newFrameRequested,
         { url: 'shopapp://first/load', isForMainFrame: false },

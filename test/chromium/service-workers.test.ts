@@ -27,6 +27,7 @@ describe("a page's service worker on the desktop host", { skip, timeout: 60_000 
     tap: string;
     shows: string;
     served: readonly string[];
+    handedOver?: readonly string[];
   }> = [
     {
       name: 'into the video site is refused',
@@ -35,8 +36,15 @@ describe("a page's service worker on the desktop host", { skip, timeout: 60_000 
       served: [],
     },
     { name: 'to page B is followed', tap: '#sw-to-b', shows: `${home}b`, served: ['/b'] },
+    {
+      name: 'to another app is handed to it',
+      tap: '#sw-to-app',
+      shows: `${home}sw/`,
+      served: [],
+      handedOver: ['Handed to another app: tel:+15550111'],
+    },
   ];
-  for (const { name, tap, shows, served } of redirects) {
+  for (const { name, tap, shows, served, handedOver = [] } of redirects) {
     test(`a redirect that the worker answers a navigation with ${name}, as one from the server`, async (t) => {
       const app = await ChromiumApp.launchFor(t, {
         site,
@@ -55,6 +63,7 @@ describe("a page's service worker on the desktop host", { skip, timeout: 60_000 
       const documents = site.requestsTo('example.com').map((r) => r.path);
       assert.deepEqual(documents, served, 'what reached the service');
       assert.deepEqual(site.requestsTo('www.youtube.com'), [], 'nothing reached the video site');
+      assert.deepEqual(app.consoleLines(), handedOver, 'what was handed to another app');
     });
   }
 });

@@ -60,11 +60,12 @@ ${body}
 
 export const blockedUrl = 'https://www.youtube.com/watch?v=fixture';
 
-/** A service worker for the pages under `/sw/`: it answers two navigations with redirects. */
+/** A service worker for the pages under `/sw/`: it answers three navigations with redirects. */
 export const serviceWorker = `
 const redirects = {
   '/sw/to-blocked': 'https://www.youtube.com/watch?v=worker',
   '/sw/to-b': 'https://example.com/b',
+  '/sw/to-app': 'tel:+15550111',
 };
 self.addEventListener('install', () => self.skipWaiting());
 self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
@@ -163,12 +164,14 @@ export const pages: Record<string, string> = {
 <a id="frame-to-next" href="/framed-next">The next page inside the frame</a>
 <a id="frame-call" href="tel:+15550103">Call from inside the frame</a>`,
   ),
-  // The worker answers the links below with redirects, one into the video site, as a page's own may.
+  // The worker answers the links below with redirects (into the video site, to page B, to another
+  // app), as a page's own worker may.
   '/sw/': page(
     'Service worker',
     `<p id="worker">worker: starting</p>
 <a id="sw-to-blocked" href="/sw/to-blocked">A page that its service worker sends to the video site</a>
 <a id="sw-to-b" href="/sw/to-b">A page that its service worker sends to page B</a>
+<a id="sw-to-app" href="/sw/to-app">A page that its service worker sends to another app</a>
 <script>
 const worker = document.getElementById('worker');
 navigator.serviceWorker.register('/sw/worker.js').then(() => navigator.serviceWorker.ready)

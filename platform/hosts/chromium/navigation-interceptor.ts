@@ -177,8 +177,10 @@ export class NavigationInterceptor {
       return;
     }
     const isRedirect = event.redirectedRequestId !== undefined || this.redirected.has(networkId);
-    const early = isRedirect ? undefined : this.earlyDecisions.get(networkId);
+    const announced = this.earlyDecisions.get(networkId);
     this.earlyDecisions.delete(networkId);
+    // A navigation the client took stays taken, whichever of its hops pauses.
+    const early = announced?.taken === true || !isRedirect ? announced : undefined;
     // One the network never announced counts as led by a gesture: no page is passed over on back
     // on a guess.
     const hasGesture = !isRedirect && (this.gestures.get(networkId) ?? true);
@@ -210,16 +212,13 @@ export class NavigationInterceptor {
   /**
    * The network announces a page's first request before Chromium pauses it, by ten milliseconds
    * and more: the question is put then, so that a fresh load the client issues goes out that much
-   * sooner, and the pause carries the decision out. Redirect hops are asked at their pause; the
-   * decision for a first hop that never paused (a service worker answered it) is spent.
+   * sooner, and the pause carries the decision out. Redirect hops are asked at their pause.
    */
   private onRequestWillBeSent(event: Protocol.Network.RequestWillBeSentEvent): void {
     const { request, frameId, requestId } = event;
     if (event.type !== 'Document' || frameId === undefined) return;
     if (event.redirectResponse !== undefined) {
-      this.earlyDecisions.delete(requestId);
-      this.redirected.add(requestId);
-      dropOldest(this.redirected, keptRedirected);
+      this.onRedirectAnnounced(event, frameId);
       return;
     }
     const hasGesture = event.hasUserGesture === true;
@@ -231,6 +230,33 @@ export class NavigationInterceptor {
     const facts = { frameId, isRedirect: false, hasGesture, loaderId: requestId };
     this.earlyDecisions.set(requestId, this.decide(request, facts));
     dropOldest(this.earlyDecisions, keptEarlyDecisions);
+  }
+
+  /**
+   * The network moved a document request on to another URL. The decision for its first hop is
+   * spent, unless the client took the navigation. Whatever of it pauses next is a redirect hop,
+   * also where no paused response led there: a page's service worker answered the first hop, so
+   * it never paused. Such a worker's redirect to another app never pauses at all: it is put to
+   * the client here, as a server's is at its response.
+   */
+  private onRedirectAnnounced(
+    event: Protocol.Network.RequestWillBeSentEvent,
+    frameId: string,
+  ): void {
+    const { request, requestId } = event;
+    if (this.earlyDecisions.get(requestId)?.taken === true) return;
+    this.earlyDecisions.delete(requestId);
+    this.redirected.add(requestId);
+    dropOldest(this.redirected, keptRedirected);
+    if (event.redirectResponse?.fromServiceWorker !== true || isWebScheme(request.url)) return;
+    this.put({
+      url: request.url,
+      isForMainFrame: this.isMainFrame(frameId),
+      method: 'GET',
+      requestHeaders: {},
+      isRedirect: true,
+      hasGesture: false,
+    });
   }
 
   /** Whether the client takes a document request; the host's own load is known by its URL. */
