@@ -56,10 +56,11 @@ export type SimulatedTap = { readonly selector: string; readonly frame?: string 
 /**
  * A model of the system web view: it keeps a page history, carries out the host calls and the
  * user's taps, and raises the questions that Android's web view raises, where it raises them:
- * navigation queries for renderer-initiated main-frame and sub-frame navigations and for server
- * redirects, never for the app's own loads or history. Its loader fetches and follows the loads
- * (its frame loader those of sub-frames); its page scripts do what the pages' scripts would; what
- * a tap does and whether a page asks before it is left are decided on their own.
+ * navigation queries for renderer-initiated main-frame navigations and their server redirects,
+ * and for sub-frame navigations to schemes other than http(s) and about; never for the app's own
+ * loads or history. Its loader fetches and follows the loads (its frame loader those of
+ * sub-frames); its page scripts do what the pages' scripts would; what a tap does and whether a
+ * page asks before it is left are decided on their own.
  */
 export class SimulatedWebView implements HostWebView {
   readonly view: HostNativeView;
@@ -301,8 +302,8 @@ export class SimulatedWebView implements HostWebView {
   ): void {
     if (frame !== undefined) {
       const entry = this.entries[this.index];
-      if (entry !== undefined)
-        this.track(this.frames.navigate(entry, frame, { url, referrer, hasGesture }));
+      if (entry === undefined) return;
+      this.track(this.frames.navigate(entry, frame, { url, referrer, hasGesture }));
       return;
     }
     const query = pageNavigationQuery(url, referrer, { isForMainFrame: true, hasGesture });
