@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { after, before, describe, type TestContext, test } from 'node:test';
 import { ChromiumApp, chromiumFound } from '../contract/chromium-host.ts';
 import { FixtureSite } from '../support/fixture-site.ts';
 import { waitUntil } from '../support/wait-until.ts';
@@ -44,19 +44,25 @@ describe("a page's service worker on the desktop host", { skip, timeout: 60_000 
       handedOver: ['Handed to another app: tel:+15550111'],
     },
   ];
+  /** Launches the app and opens the page whose worker is ready. */
+  const openWorkerPage = async (t: TestContext): Promise<ChromiumApp> => {
+    const app = await ChromiumApp.launchFor(t, {
+      site,
+      profileDir: tempDir('profile'),
+      downloadsDir: tempDir('downloads'),
+    });
+    await app.tap('#to-service-worker');
+    await waitUntil(
+      'the worker has started or failed',
+      async () => (await app.text('#worker')) !== 'worker: starting',
+    );
+    assert.equal(await app.text('#worker'), 'worker: ready');
+    return app;
+  };
+
   for (const { name, tap, shows, served, handedOver = [] } of redirects) {
     test(`a redirect that the worker answers a navigation with ${name}, as one from the server`, async (t) => {
-      const app = await ChromiumApp.launchFor(t, {
-        site,
-        profileDir: tempDir('profile'),
-        downloadsDir: tempDir('downloads'),
-      });
-      await app.tap('#to-service-worker');
-      await waitUntil(
-        'the worker has started or failed',
-        async () => (await app.text('#worker')) !== 'worker: starting',
-      );
-      assert.equal(await app.text('#worker'), 'worker: ready');
+      const app = await openWorkerPage(t);
       site.clearLog();
       await app.tap(tap);
       assert.equal(await app.url(), shows);
@@ -66,4 +72,16 @@ describe("a page's service worker on the desktop host", { skip, timeout: 60_000 
       assert.deepEqual(app.consoleLines(), handedOver, 'what was handed to another app');
     });
   }
+
+  test('a page that the worker answers itself is shown once, and back returns to the page before', {
+    todo:
+      'a navigation that a service worker answers never pauses, so Chromium carries it out ' +
+      'though the client took it, and the fresh load adds a second history entry for the page',
+  }, async (t) => {
+    const app = await openWorkerPage(t);
+    await app.tap('#sw-answered');
+    assert.equal(await app.text('#heading'), 'Answered by the worker');
+    await app.pressBack();
+    assert.equal(await app.url(), `${home}sw/`);
+  });
 });

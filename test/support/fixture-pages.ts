@@ -60,7 +60,7 @@ ${body}
 
 export const blockedUrl = 'https://www.youtube.com/watch?v=fixture';
 
-/** A service worker for the pages under `/sw/`: it answers three navigations with redirects. */
+/** A service worker for the pages under `/sw/`: it answers three navigations with redirects, one with a page. */
 export const serviceWorker = `
 const redirects = {
   '/sw/to-blocked': 'https://www.youtube.com/watch?v=worker',
@@ -69,9 +69,14 @@ const redirects = {
 };
 self.addEventListener('install', () => self.skipWaiting());
 self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
+const answered = '<!doctype html><title>Answered</title><h1 id="heading">Answered by the worker</h1>';
 self.addEventListener('fetch', (event) => {
-  const target = redirects[new URL(event.request.url).pathname];
-  if (event.request.mode === 'navigate' && target) event.respondWith(Response.redirect(target));
+  if (event.request.mode !== 'navigate') return;
+  const path = new URL(event.request.url).pathname;
+  if (redirects[path]) event.respondWith(Response.redirect(redirects[path]));
+  if (path === '/sw/answered') {
+    event.respondWith(new Response(answered, { headers: { 'content-type': 'text/html' } }));
+  }
 });
 `;
 
@@ -172,6 +177,7 @@ export const pages: Record<string, string> = {
 <a id="sw-to-blocked" href="/sw/to-blocked">A page that its service worker sends to the video site</a>
 <a id="sw-to-b" href="/sw/to-b">A page that its service worker sends to page B</a>
 <a id="sw-to-app" href="/sw/to-app">A page that its service worker sends to another app</a>
+<a id="sw-answered" href="/sw/answered">A page that its service worker answers itself</a>
 <script>
 const worker = document.getElementById('worker');
 navigator.serviceWorker.register('/sw/worker.js').then(() => navigator.serviceWorker.ready)
