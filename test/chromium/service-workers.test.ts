@@ -73,10 +73,10 @@ describe("a page's service worker on the desktop host", { skip, timeout: 60_000 
     });
   }
 
-  test('a page that the worker answers itself is shown once, and back returns to the page before', {
+  test('a page that the worker answers itself takes one history entry: back returns to the page before', {
     todo:
-      'a navigation that a service worker answers never pauses, so Chromium carries it out ' +
-      'though the client took it, and the fresh load adds a second history entry for the page',
+      'a navigation that a service worker answers never pauses, so Chromium often carries it ' +
+      'out though the client took it, and the fresh load then adds a second history entry',
   }, async (t) => {
     const app = await openWorkerPage(t);
     await app.tap('#sw-answered');
