@@ -27,6 +27,11 @@ test('asks the application about exactly the navigations the system web view ask
     ["a sub-frame's http navigation", inFrame('http://example.com/b'), false],
     ["a sub-frame's about:blank", inFrame('about:blank'), false],
     [
+      "a sub-frame's javascript: URL, which runs rather than navigates",
+      inFrame('javascript:void 0'),
+      false,
+    ],
+    [
       'a sub-frame redirected over https',
       { ...inFrame('https://example.com/b'), isRedirect: true },
       false,

@@ -1,5 +1,13 @@
-/** Schemes whose sub-frame navigations Android's web view carries out without asking its client. */
-const unaskedFrameSchemes: ReadonlySet<string> = new Set(['http:', 'https:', 'about:']);
+/**
+ * Schemes whose sub-frame navigations Android's web view carries out without asking its client;
+ * a `javascript:` URL is no navigation at all (it runs in the frame's document).
+ */
+const unaskedFrameSchemes: ReadonlySet<string> = new Set([
+  'http:',
+  'https:',
+  'about:',
+  'javascript:',
+]);
 
 /**
  * Whether Android's web view asks its client (`shouldOverrideUrlLoading`) before a sub-frame
