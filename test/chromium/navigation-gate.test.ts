@@ -6,15 +6,16 @@ import {
 } from '../../platform/hosts/chromium/navigation-gate.ts';
 
 const linkTap: PausedDocument = {
+  url: 'https://example.com/a',
   method: 'GET',
   isForMainFrame: true,
   isRedirect: false,
   isOwnLoad: false,
   isHistoryOrReload: false,
-  frameHasCommitted: true,
 };
 
 test('asks the application about exactly the navigations the system web view asks about', () => {
+  const inFrame = (url: string): Partial<PausedDocument> => ({ url, isForMainFrame: false });
   const cases: ReadonlyArray<[name: string, change: Partial<PausedDocument>, asks: boolean]> = [
     ['a page-initiated main-frame navigation', {}, true],
     ["the host's own load", { isOwnLoad: true }, false],
@@ -22,13 +23,24 @@ test('asks the application about exactly the navigations the system web view ask
     ['a history or reload navigation', { isHistoryOrReload: true }, false],
     ['a redirect during a history navigation', { isHistoryOrReload: true, isRedirect: true }, true],
     ['a form POST', { method: 'POST' }, false],
-    ['a navigation inside a sub-frame that shows a document', { isForMainFrame: false }, true],
-    ["a sub-frame's first load", { isForMainFrame: false, frameHasCommitted: false }, false],
+    ["a sub-frame's https navigation", inFrame('https://example.com/b'), false],
+    ["a sub-frame's http navigation", inFrame('http://example.com/b'), false],
+    ["a sub-frame's about:blank", inFrame('about:blank'), false],
     [
-      "a redirect of a sub-frame's first load",
-      { isForMainFrame: false, frameHasCommitted: false, isRedirect: true },
+      "a sub-frame's javascript: URL, which runs rather than navigates",
+      inFrame('javascript:void 0'),
       false,
     ],
+    [
+      'a sub-frame redirected over https',
+      { ...inFrame('https://example.com/b'), isRedirect: true },
+      false,
+    ],
+    ['a sub-frame sent to tel:', inFrame('tel:+15550100'), true],
+    ['a sub-frame sent to a custom scheme', inFrame('shopapp://open/cart'), true],
+    ['a sub-frame sent to a data: URL', inFrame('data:text/html,<p>x'), true],
+    ['a sub-frame redirected to tel:', { ...inFrame('tel:+15550100'), isRedirect: true }, true],
+    ['a sub-frame POST to a custom scheme', { ...inFrame('shopapp://x'), method: 'POST' }, false],
   ];
   for (const [name, change, asks] of cases) {
     assert.equal(asksApplication({ ...linkTap, ...change }), asks, name);

@@ -9,6 +9,8 @@ import {
   linkTap,
   otherApps,
   redirect,
+  sameSiteFrame,
+  serviceWorkerRedirect,
   startPage,
 } from './recorded-protocol.ts';
 
@@ -27,7 +29,7 @@ function answersTo(
 }
 
 describe('the desktop navigation interceptor, on recorded protocol events', () => {
-  test('a page-initiated navigation is failed when the client takes it and goes on when not; history and first sub-frame loads are not asked', async () => {
+  test("a page-initiated navigation is failed when the client takes it and goes on when not; history and a frame's http(s) navigations are not asked", async () => {
     const cases: ReadonlyArray<{
       name: string;
       events: readonly RecordedEvent[];
@@ -68,7 +70,22 @@ describe('the desktop navigation interceptor, on recorded protocol events', () =
       {
         name: 'a link tap inside a cross-site frame that shows a document',
         events: [crossSiteFrame.attached, crossSiteFrame.navigated, crossSiteFrame.linkPaused],
-        asks: [{ url: 'https://frames.test/frame2', isForMainFrame: false, hasGesture: true }],
+        asks: [],
+      },
+      {
+        name: 'a link tap inside a same-site frame, announced before it pauses',
+        events: [
+          sameSiteFrame.linkRequested,
+          sameSiteFrame.linkStarted,
+          sameSiteFrame.linkAnnounced,
+          sameSiteFrame.linkPaused,
+        ],
+        asks: [],
+      },
+      {
+        name: "the frame's own history.back()",
+        events: [sameSiteFrame.historyBackStarted, sameSiteFrame.historyBackPaused],
+        asks: [],
       },
     ];
     for (const { name, events, asks } of cases) {
@@ -174,6 +191,29 @@ describe('the desktop navigation interceptor, on recorded protocol events', () =
     await redirected;
   });
 
+  test("a service worker's redirect of the host's own load is asked as a redirect hop, though its first hop never paused", async () => {
+    const { ownLoadStarted, ownLoadAnnounced, redirectAnnounced, hopPaused } =
+      serviceWorkerRedirect;
+    for (const takes of [false, true]) {
+      const { fake, webView, recorder } = await openWebView(ids);
+      recorder.takes = () => takes;
+      fake.answer('Page.navigate', 'held');
+      const loaded = webView.loadUrl(`${home}sw/to-blocked`, {});
+      fake.emit(ownLoadStarted, ownLoadAnnounced, redirectAnnounced, hopPaused);
+      assert.deepEqual(
+        recorder.queries().map((q) => [q.url, q.isForMainFrame, q.isRedirect, q.hasGesture]),
+        [['https://www.youtube.com/watch?v=worker', true, true, false]],
+      );
+      assert.deepEqual(
+        answersTo(fake, hopPaused).map((a) => a.method),
+        [takes ? 'Fetch.failRequest' : 'Fetch.continueRequest'],
+        `client takes ${takes}`,
+      );
+      fake.release('Page.navigate');
+      await loaded;
+    }
+  });
+
   test('a way out to another app is put to the client and never carried out by the engine', async () => {
     const cases: ReadonlyArray<
       [
@@ -199,6 +239,36 @@ describe('the desktop navigation interceptor, on recorded protocol events', () =
         'a script setting location to mailto:',
         otherApps.scriptRequested,
         { url: 'mailto:x@example.com', isForMainFrame: true, hasGesture: false },
+        null,
+      ],
+      [
+        'a tap on a tel: link inside a frame',
+        sameSiteFrame.telLinkReport,
+        { url: 'tel:+15550198', isForMainFrame: false, hasGesture: true },
+        null,
+      ],
+      [
+        'a server redirect to tel: inside a frame',
+        sameSiteFrame.redirectToTelPaused,
+        { url: 'tel:+15550197', isForMainFrame: false, isRedirect: true },
+        'Fetch.failRequest',
+      ],
+      [
+        "the page setting a frame's src to tel:",
+        sameSiteFrame.srcToTelRequested,
+        { url: 'tel:+15550199', isForMainFrame: false },
+        null,
+      ],
+      [
+        "a page's service worker redirecting to tel:, which never pauses",
+        serviceWorkerRedirect.toOtherAppAnnounced,
+        { url: 'tel:+15550111', isForMainFrame: true, isRedirect: true, hasGesture: false },
+        null,
+      ],
+      [
+        'a new frame whose first src is a custom scheme',
+        sameSiteFrame.newFrameRequested,
+        { url: 'shopapp://first/load', isForMainFrame: false },
         null,
       ],
     ];

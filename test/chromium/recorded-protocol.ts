@@ -1030,3 +1030,380 @@ export const engineDownload = {
     filePath: `/tmp/p-ah2aOu/Downloads arriving/${downloadGuid}`,
   }),
 };
+
+/**
+ * A same-site frame's navigations, recorded in a later run of the same Chromium (its page session
+ * given this recording's id): a link inside the frame, the frame's own `history.back()`, a tel:
+ * link and a redirect to tel: inside it, its `src` set to tel: by the page, and a new frame whose
+ * first `src` is a custom scheme.
+ */
+export const sameSiteFrame = {
+  linkRequested: recorded(
+    'Page.frameRequestedNavigation',
+    {
+      frameId: '7002EAD4C2D136C5E1C8741E9E5A0E06',
+      reason: 'anchorClick',
+      url: 'https://example.com/b',
+      disposition: 'currentTab',
+    },
+    ids.pageSession,
+  ),
+  linkStarted: recorded(
+    'Page.frameStartedNavigating',
+    {
+      frameId: '7002EAD4C2D136C5E1C8741E9E5A0E06',
+      url: 'https://example.com/b',
+      loaderId: '2C8CCE6D96C401BC26AAB23A13EE785E',
+      navigationType: 'differentDocument',
+    },
+    ids.pageSession,
+  ),
+  linkAnnounced: recorded(
+    'Network.requestWillBeSent',
+    {
+      requestId: '2C8CCE6D96C401BC26AAB23A13EE785E',
+      loaderId: '2C8CCE6D96C401BC26AAB23A13EE785E',
+      documentURL: 'https://example.com/b',
+      request: {
+        url: 'https://example.com/b',
+        method: 'GET',
+        headers: {
+          Referer: 'https://example.com/recframe',
+          'Upgrade-Insecure-Requests': '1',
+          'User-Agent':
+            'Mozilla/5.0 (Linux; Android 14; K; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/156.0.0.0 Mobile Safari/537.36',
+          'sec-ch-ua': '"Chromium";v="156", "Android WebView";v="156"',
+          'sec-ch-ua-mobile': '?1',
+          'sec-ch-ua-platform': '"Android"',
+        },
+        mixedContentType: 'none',
+        initialPriority: 'VeryHigh',
+        referrerPolicy: 'strict-origin-when-cross-origin',
+        isSameSite: true,
+      },
+      timestamp: 775.730899,
+      wallTime: 1797786200.993642,
+      initiator: { type: 'other' },
+      redirectHasExtraInfo: false,
+      type: 'Document',
+      frameId: '7002EAD4C2D136C5E1C8741E9E5A0E06',
+      hasUserGesture: true,
+    },
+    ids.pageSession,
+  ),
+  linkPaused: recorded(
+    'Fetch.requestPaused',
+    {
+      requestId: 'interception-job-7.0',
+      request: {
+        url: 'https://example.com/b',
+        method: 'GET',
+        headers: {
+          Accept:
+            'text/html,application/xhtml+xml,application/xml;q=0.9,image/jxl,image/avif,image/webp,image/apng,*/*;q=0.8,application/signed-exchange;v=b3;q=0.7',
+          Referer: 'https://example.com/recframe',
+          'Upgrade-Insecure-Requests': '1',
+          'User-Agent':
+            'Mozilla/5.0 (Linux; Android 14; K; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/156.0.0.0 Mobile Safari/537.36',
+          'sec-ch-ua': '"Chromium";v="156", "Android WebView";v="156"',
+          'sec-ch-ua-mobile': '?1',
+          'sec-ch-ua-platform': '"Android"',
+        },
+        initialPriority: 'VeryHigh',
+        referrerPolicy: 'strict-origin-when-cross-origin',
+      },
+      frameId: '7002EAD4C2D136C5E1C8741E9E5A0E06',
+      resourceType: 'Document',
+      networkId: '2C8CCE6D96C401BC26AAB23A13EE785E',
+    },
+    ids.pageSession,
+  ),
+  historyBackStarted: recorded(
+    'Page.frameStartedNavigating',
+    {
+      frameId: '7002EAD4C2D136C5E1C8741E9E5A0E06',
+      url: 'https://example.com/recframe',
+      loaderId: '1E0E4DFCA8DFD2C6FF551671347B5A57',
+      navigationType: 'historyDifferentDocument',
+    },
+    ids.pageSession,
+  ),
+  historyBackPaused: recorded(
+    'Fetch.requestPaused',
+    {
+      requestId: 'interception-job-8.0',
+      request: {
+        url: 'https://example.com/recframe',
+        method: 'GET',
+        headers: {
+          Accept:
+            'text/html,application/xhtml+xml,application/xml;q=0.9,image/jxl,image/avif,image/webp,image/apng,*/*;q=0.8,application/signed-exchange;v=b3;q=0.7',
+          Referer: 'https://example.com/rec',
+          'Upgrade-Insecure-Requests': '1',
+          'User-Agent':
+            'Mozilla/5.0 (Linux; Android 14; K; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/156.0.0.0 Mobile Safari/537.36',
+          'sec-ch-ua': '"Chromium";v="156", "Android WebView";v="156"',
+          'sec-ch-ua-mobile': '?1',
+          'sec-ch-ua-platform': '"Android"',
+        },
+        initialPriority: 'VeryHigh',
+        referrerPolicy: 'strict-origin-when-cross-origin',
+      },
+      frameId: '7002EAD4C2D136C5E1C8741E9E5A0E06',
+      resourceType: 'Document',
+      networkId: '1E0E4DFCA8DFD2C6FF551671347B5A57',
+    },
+    ids.pageSession,
+  ),
+  telLinkReport: recorded(
+    'Runtime.bindingCalled',
+    {
+      name: '__webViewHostReport',
+      payload: '{"kind":"external-link","url":"tel:+15550198","isForMainFrame":false}',
+      executionContextId: 12,
+    },
+    ids.pageSession,
+  ),
+  redirectToTelPaused: recorded(
+    'Fetch.requestPaused',
+    {
+      requestId: 'interception-job-9.0',
+      request: {
+        url: 'https://example.com/redirect-tel',
+        method: 'GET',
+        headers: {
+          Accept:
+            'text/html,application/xhtml+xml,application/xml;q=0.9,image/jxl,image/avif,image/webp,image/apng,*/*;q=0.8,application/signed-exchange;v=b3;q=0.7',
+          Referer: 'https://example.com/recframe',
+          'Upgrade-Insecure-Requests': '1',
+          'User-Agent':
+            'Mozilla/5.0 (Linux; Android 14; K; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/156.0.0.0 Mobile Safari/537.36',
+        },
+        initialPriority: 'VeryHigh',
+        referrerPolicy: 'strict-origin-when-cross-origin',
+      },
+      frameId: '7002EAD4C2D136C5E1C8741E9E5A0E06',
+      resourceType: 'Document',
+      responseStatusCode: 302,
+      responseStatusText: 'Found',
+      responseHeaders: [
+        { name: 'content-type', value: 'text/plain; charset=utf-8' },
+        { name: 'cache-control', value: 'no-store' },
+        { name: 'location', value: 'tel:+15550197' },
+        { name: 'Date', value: 'Sun, 20 Dec 2026 17:03:21 GMT' },
+        { name: 'Connection', value: 'keep-alive' },
+        { name: 'Keep-Alive', value: 'timeout=5' },
+        { name: 'Transfer-Encoding', value: 'chunked' },
+      ],
+      networkId: 'E7C0B5D4AF7BB211D9C12BF0E9C4D9B9',
+    },
+    ids.pageSession,
+  ),
+  srcToTelRequested: recorded(
+    'Page.frameRequestedNavigation',
+    {
+      frameId: '7002EAD4C2D136C5E1C8741E9E5A0E06',
+      reason: 'scriptInitiated',
+      url: 'tel:+15550199',
+      disposition: 'currentTab',
+    },
+    ids.pageSession,
+  ),
+  newFrameRequested: recorded(
+    'Page.frameRequestedNavigation',
+    {
+      frameId: '1B8DEF8E4A4D8BAAC4CA3B548623C253',
+      reason: 'initialFrameNavigation',
+      url: 'shopapp://first/load',
+      disposition: 'currentTab',
+    },
+    ids.pageSession,
+  ),
+};
+
+/**
+ * The host's own load of a page whose service worker answers it with a redirect into the video
+ * site (`Response.redirect`), recorded in a later run of the same Chromium (its page session and
+ * main frame given this recording's ids): the first hop never pauses, since the worker answered it, and the hop
+ * that pauses names no request it was redirected from.
+ */
+export const serviceWorkerRedirect = {
+  ownLoadStarted: recorded(
+    'Page.frameStartedNavigating',
+    {
+      frameId: '24C71648561C798DC9841DB69712A030',
+      url: 'https://example.com/sw/to-blocked',
+      loaderId: '7E2CB91F37D37D2572B5A8A1C7105193',
+      navigationType: 'differentDocument',
+    },
+    ids.pageSession,
+  ),
+  ownLoadAnnounced: recorded(
+    'Network.requestWillBeSent',
+    {
+      requestId: '7E2CB91F37D37D2572B5A8A1C7105193',
+      loaderId: '7E2CB91F37D37D2572B5A8A1C7105193',
+      documentURL: 'https://example.com/sw/to-blocked',
+      request: {
+        url: 'https://example.com/sw/to-blocked',
+        method: 'GET',
+        headers: {
+          Referer: 'https://example.com/sw/',
+          'Upgrade-Insecure-Requests': '1',
+          'User-Agent':
+            'Mozilla/5.0 (Linux; Android 14; K; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/156.0.0.0 Mobile Safari/537.36',
+          'sec-ch-ua': '"Chromium";v="156", "Android WebView";v="156"',
+          'sec-ch-ua-mobile': '?1',
+          'sec-ch-ua-platform': '"Android"',
+        },
+        mixedContentType: 'none',
+        initialPriority: 'VeryHigh',
+        referrerPolicy: 'strict-origin-when-cross-origin',
+        isSameSite: true,
+      },
+      timestamp: 1079.745984,
+      wallTime: 1797786505.008704,
+      initiator: { type: 'other' },
+      redirectHasExtraInfo: false,
+      type: 'Document',
+      frameId: '24C71648561C798DC9841DB69712A030',
+      hasUserGesture: false,
+    },
+    ids.pageSession,
+  ),
+  redirectAnnounced: recorded(
+    'Network.requestWillBeSent',
+    {
+      requestId: '7E2CB91F37D37D2572B5A8A1C7105193',
+      loaderId: '7E2CB91F37D37D2572B5A8A1C7105193',
+      documentURL: 'https://www.youtube.com/watch?v=worker',
+      request: {
+        url: 'https://www.youtube.com/watch?v=worker',
+        method: 'GET',
+        headers: {
+          Referer: 'https://example.com/',
+          'Upgrade-Insecure-Requests': '1',
+          'User-Agent':
+            'Mozilla/5.0 (Linux; Android 14; K; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/156.0.0.0 Mobile Safari/537.36',
+          'sec-ch-ua': '"Chromium";v="156", "Android WebView";v="156"',
+          'sec-ch-ua-mobile': '?1',
+          'sec-ch-ua-platform': '"Android"',
+        },
+        mixedContentType: 'none',
+        initialPriority: 'VeryHigh',
+        referrerPolicy: 'strict-origin-when-cross-origin',
+        isSameSite: true,
+      },
+      timestamp: 1079.748722,
+      wallTime: 1797786505.011471,
+      initiator: { type: 'other' },
+      redirectHasExtraInfo: false,
+      redirectResponse: {
+        url: 'https://example.com/sw/to-blocked',
+        status: 302,
+        statusText: '',
+        headers: { Location: 'https://www.youtube.com/watch?v=worker' },
+        mimeType: '',
+        charset: '',
+        connectionReused: false,
+        connectionId: 0,
+        remoteIPAddress: '',
+        remotePort: 0,
+        fromDiskCache: false,
+        fromServiceWorker: true,
+        fromPrefetchCache: false,
+        encodedDataLength: 0,
+        serviceWorkerResponseSource: 'fallback-code',
+        responseTime: 1797786505010.082,
+        protocol: 'http/1.1',
+        alternateProtocolUsage: 'alternativeJobWonWithoutRace',
+        securityState: 'secure',
+      },
+      type: 'Document',
+      frameId: '24C71648561C798DC9841DB69712A030',
+      hasUserGesture: false,
+    },
+    ids.pageSession,
+  ),
+  hopPaused: recorded(
+    'Fetch.requestPaused',
+    {
+      requestId: 'interception-job-7.0',
+      request: {
+        url: 'https://www.youtube.com/watch?v=worker',
+        method: 'GET',
+        headers: {
+          Accept:
+            'text/html,application/xhtml+xml,application/xml;q=0.9,image/jxl,image/avif,image/webp,image/apng,*/*;q=0.8,application/signed-exchange;v=b3;q=0.7',
+          Referer: 'https://example.com/',
+          'Upgrade-Insecure-Requests': '1',
+          'User-Agent':
+            'Mozilla/5.0 (Linux; Android 14; K; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/156.0.0.0 Mobile Safari/537.36',
+          'sec-ch-ua': '"Chromium";v="156", "Android WebView";v="156"',
+          'sec-ch-ua-mobile': '?1',
+          'sec-ch-ua-platform': '"Android"',
+        },
+        initialPriority: 'VeryHigh',
+        referrerPolicy: 'strict-origin-when-cross-origin',
+      },
+      frameId: '24C71648561C798DC9841DB69712A030',
+      resourceType: 'Document',
+      networkId: '7E2CB91F37D37D2572B5A8A1C7105193',
+    },
+    ids.pageSession,
+  ),
+  /** A worker's redirect to another app, in another run: announced, and never paused. */
+  toOtherAppAnnounced: recorded(
+    'Network.requestWillBeSent',
+    {
+      requestId: '4B33550E06A7727B10016B5C444747C2',
+      loaderId: '4B33550E06A7727B10016B5C444747C2',
+      documentURL: 'tel:+15550111',
+      request: {
+        url: 'tel:+15550111',
+        method: 'GET',
+        headers: {
+          'Upgrade-Insecure-Requests': '1',
+          'User-Agent':
+            'Mozilla/5.0 (Linux; Android 14; K; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/156.0.0.0 Mobile Safari/537.36',
+          'sec-ch-ua': '"Chromium";v="156", "Android WebView";v="156"',
+          'sec-ch-ua-mobile': '?1',
+          'sec-ch-ua-platform': '"Android"',
+        },
+        mixedContentType: 'none',
+        initialPriority: 'VeryHigh',
+        referrerPolicy: 'strict-origin-when-cross-origin',
+        isSameSite: true,
+      },
+      timestamp: 1355.561646,
+      wallTime: 1797786780.824404,
+      initiator: { type: 'other' },
+      redirectHasExtraInfo: false,
+      redirectResponse: {
+        url: 'https://example.com/sw/to-blocked',
+        status: 302,
+        statusText: '',
+        headers: { Location: 'tel:+15550111' },
+        mimeType: '',
+        charset: '',
+        connectionReused: false,
+        connectionId: 0,
+        remoteIPAddress: '',
+        remotePort: 0,
+        fromDiskCache: false,
+        fromServiceWorker: true,
+        fromPrefetchCache: false,
+        encodedDataLength: 0,
+        serviceWorkerResponseSource: 'fallback-code',
+        responseTime: 1797786780823.163,
+        protocol: 'http/1.1',
+        alternateProtocolUsage: 'alternativeJobWonWithoutRace',
+        securityState: 'secure',
+      },
+      type: 'Document',
+      frameId: '24C71648561C798DC9841DB69712A030',
+      hasUserGesture: false,
+    },
+    ids.pageSession,
+  ),
+};

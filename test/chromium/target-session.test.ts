@@ -30,7 +30,8 @@ describe('desktop target sessions, on recorded protocol events', () => {
     fake.sent.length = 0;
     fake.emit(crossSiteFrame.navigated, crossSiteFrame.linkPaused, crossSiteFrame.console);
     const heard = (): string[] => recorder.names().filter((name) => name !== 'onProgressChanged');
-    assert.deepEqual(heard(), ['shouldOverrideUrlLoading', 'onConsoleMessage']);
+    // The frame's https link goes on unasked, answered on the frame's own session.
+    assert.deepEqual(heard(), ['onConsoleMessage']);
     assert.deepEqual(fake.methodsSentTo(ids.frameSession), ['Fetch.continueRequest']);
     // Chromium never answers a call still waiting when its session detaches.
     fake.answer('Runtime.evaluate', 'held');

@@ -27,8 +27,8 @@ export type AppDriver = {
   url(): Promise<string>;
   /** All the text the shown page shows. */
   pageText(): Promise<string>;
-  /** The text of the shown page's first element matching `selector`, or null. */
-  text(selector: string): Promise<string | null>;
+  /** The text of the first element matching `selector` in the shown page (or its frame), or null. */
+  text(target: string | TapTarget): Promise<string | null>;
   /** Whether a page's element is shown full screen over the web page screen. */
   fullScreenShown(): Promise<boolean>;
   /** The system ends the page's renderer; resolves once the app has dealt with it. */

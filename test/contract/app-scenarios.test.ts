@@ -105,20 +105,6 @@ for (const host of hostsUnderTest) {
         served: ['/redirect-to-blocked'],
       },
       { name: 'a link to a new window', tap: '#to-new-window', shows: `${home}b`, served: ['/b'] },
-      {
-        name: 'a frame link',
-        from: '#to-frames',
-        tap: { frame: '#frame', selector: '#frame-to-b' },
-        shows: `${home}frames`,
-        served: [],
-      },
-      {
-        name: 'a frame link into the video site',
-        from: '#to-frames',
-        tap: { frame: '#frame', selector: '#frame-to-blocked' },
-        shows: `${home}frames`,
-        served: [],
-      },
     ];
     for (const { name, tap, from, shows, served } of navigations) {
       test(`follows the navigation rule for ${name}`, scenario, async (t) => {
@@ -131,6 +117,66 @@ for (const host of hostsUnderTest) {
         assert.deepEqual(documents, served, 'what reached the server');
         assert.deepEqual(site.requestsTo('www.youtube.com'), [], 'nothing reached the video site');
       });
+    }
+
+    const inFrame = (selector: string): TapTarget => ({ frame: '#frame', selector });
+    const frameNavigations: ReadonlyArray<{
+      name: string;
+      taps: ReadonlyArray<string | TapTarget>;
+      /** The frame's heading afterwards; null where the frame is another site's, out of reach. */
+      frameShows: string | null;
+      served: readonly string[];
+      videoSite?: readonly string[];
+    }> = [
+      {
+        name: 'a link inside it',
+        taps: [inFrame('#frame-to-b')],
+        frameShows: 'Page B',
+        served: ['/b'],
+      },
+      { name: 'a new src', taps: ['#frame-src-to-b'], frameShows: 'Page B', served: ['/b'] },
+      {
+        name: 'its own history.back()',
+        taps: [inFrame('#frame-to-next'), inFrame('#frame-back')],
+        frameShows: 'Framed',
+        served: ['/framed-next', '/framed'],
+      },
+      {
+        name: 'a link into the video site inside it',
+        taps: [inFrame('#frame-to-blocked')],
+        frameShows: null,
+        served: [],
+        videoSite: ['/watch?v=fixture'],
+      },
+      {
+        name: 'a tel: link inside it',
+        taps: [inFrame('#frame-call')],
+        frameShows: 'Framed',
+        served: [],
+      },
+      { name: 'a tel: src', taps: ['#frame-src-to-app'], frameShows: 'Framed', served: [] },
+    ];
+    for (const { name, taps, frameShows, served, videoSite = [] } of frameNavigations) {
+      test(
+        `a frame navigates as on a phone, and the page around it stays: ${name}`,
+        scenario,
+        async (t) => {
+          const app = await launch(t);
+          await app.tap('#to-frames');
+          site.clearLog();
+          for (const tap of taps) await app.tap(tap);
+          assert.equal(await app.url(), `${home}frames`);
+          assert.equal(await app.text('#heading'), 'Frames');
+          if (frameShows !== null) {
+            assert.equal(await app.text(inFrame('#heading')), frameShows, 'what the frame shows');
+          }
+          const documents = site.requestsTo('example.com').map((r) => r.path);
+          assert.deepEqual(documents, served, 'what reached the service');
+          const videos = site.requestsTo('www.youtube.com').map((r) => r.path);
+          assert.deepEqual(videos, videoSite, 'what reached the video site');
+          assert.deepEqual(app.consoleLines(), [], 'nothing was handed to another app');
+        },
+      );
     }
 
     test('hands a tel: link to another app, and the page stays as it was', scenario, async (t) => {

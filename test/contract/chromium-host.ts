@@ -113,9 +113,15 @@ export class ChromiumApp implements AppDriver {
     return this.evaluate<string>('document.body.innerText');
   }
 
-  async text(selector: string): Promise<string | null> {
+  async text(target: string | TapTarget): Promise<string | null> {
+    const { selector, frame } = typeof target === 'string' ? { selector: target } : target;
+    // A frame's document is read through its element, so only a same-origin frame's.
+    const doc =
+      frame === undefined
+        ? 'document'
+        : `document.querySelector(${JSON.stringify(frame)})?.contentDocument`;
     return this.evaluate<string | null>(
-      `document.querySelector(${JSON.stringify(selector)})?.textContent ?? null`,
+      `${doc}?.querySelector(${JSON.stringify(selector)})?.textContent ?? null`,
     );
   }
 

@@ -26,6 +26,7 @@ document.addEventListener('click', (event) => {
   if (a === 'confirm') show('confirm: ' + confirm('sure?'));
   if (a === 'prompt') show('prompt: ' + JSON.stringify(prompt('name?', 'default')));
   if (a === 'open-window') window.open(el.dataset.href);
+  if (a === 'history-back') history.back();
   if (a === 'remember') { localStorage.setItem(el.dataset.key, el.dataset.value); show('stored'); }
 });
 document.addEventListener('DOMContentLoaded', () => {
@@ -59,6 +60,26 @@ ${body}
 
 export const blockedUrl = 'https://www.youtube.com/watch?v=fixture';
 
+/** A service worker for the pages under `/sw/`: it answers three navigations with redirects, one with a page. */
+export const serviceWorker = `
+const redirects = {
+  '/sw/to-blocked': 'https://www.youtube.com/watch?v=worker',
+  '/sw/to-b': 'https://example.com/b',
+  '/sw/to-app': 'tel:+15550111',
+};
+self.addEventListener('install', () => self.skipWaiting());
+self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
+const answered = '<!doctype html><title>Answered</title><h1 id="heading">Answered by the worker</h1>';
+self.addEventListener('fetch', (event) => {
+  if (event.request.mode !== 'navigate') return;
+  const path = new URL(event.request.url).pathname;
+  if (redirects[path]) event.respondWith(Response.redirect(redirects[path]));
+  if (path === '/sw/answered') {
+    event.respondWith(new Response(answered, { headers: { 'content-type': 'text/html' } }));
+  }
+});
+`;
+
 /** Page N of a chain of pages, each linking to the next. */
 export function chainPage(n: number): string {
   return page(`Chain ${n}`, `<a id="next" href="/chain/${n + 1}">Next</a>`);
@@ -90,6 +111,7 @@ export const pages: Record<string, string> = {
 <a id="to-leave-guard" href="/leave-guard">A page that asks before it is left</a>
 <a id="to-check" href="/check">A page that sends itself on to page B as it loads</a>
 <a id="to-loop" href="/loop">A page that sends itself on to itself as it loads, for ever</a>
+<a id="to-service-worker" href="/sw/">A page with a service worker</a>
 <button id="script-to-b" data-action="navigate" data-href="/b">Page B by script</button>
 <button id="script-to-blocked" data-action="navigate" data-href="${blockedUrl}">A video by script</button>
 <form id="search" action="/b" method="get"><input name="q" value="fixture"><button id="search-submit" type="submit">Search</button></form>
@@ -130,7 +152,12 @@ export const pages: Record<string, string> = {
     '',
     `<script data-replaces-location="/loop">location.replace('/loop?' + Date.now())</script>`,
   ),
-  '/frames': page('Frames', '<iframe id="frame" src="/framed" width="300" height="200"></iframe>'),
+  '/frames': page(
+    'Frames',
+    `<iframe id="frame" src="/framed" width="300" height="200"></iframe>
+<button id="frame-src-to-b" data-action="navigate-frame" data-frame="#frame" data-href="/b">Page B in the frame</button>
+<button id="frame-src-to-app" data-action="navigate-frame" data-frame="#frame" data-href="tel:+15550104">Call from the frame</button>`,
+  ),
   '/framed-download': page(
     'Framed download',
     '<iframe id="frame" src="https://www.youtube.com/file.bin" width="300" height="100"></iframe>',
@@ -138,7 +165,28 @@ export const pages: Record<string, string> = {
   '/framed': page(
     'Framed',
     `<a id="frame-to-b" href="/b">Page B inside the frame</a>
-<a id="frame-to-blocked" href="${blockedUrl}">A video inside the frame</a>`,
+<a id="frame-to-blocked" href="${blockedUrl}">A video inside the frame</a>
+<a id="frame-to-next" href="/framed-next">The next page inside the frame</a>
+<a id="frame-call" href="tel:+15550103">Call from inside the frame</a>`,
+  ),
+  // The worker answers the links below with redirects (into the video site, to page B, to another
+  // app), as a page's own worker may.
+  '/sw/': page(
+    'Service worker',
+    `<p id="worker">worker: starting</p>
+<a id="sw-to-blocked" href="/sw/to-blocked">A page that its service worker sends to the video site</a>
+<a id="sw-to-b" href="/sw/to-b">A page that its service worker sends to page B</a>
+<a id="sw-to-app" href="/sw/to-app">A page that its service worker sends to another app</a>
+<a id="sw-answered" href="/sw/answered">A page that its service worker answers itself</a>
+<script>
+const worker = document.getElementById('worker');
+navigator.serviceWorker.register('/sw/worker.js').then(() => navigator.serviceWorker.ready)
+  .then(() => { worker.textContent = 'worker: ready'; }, (e) => { worker.textContent = 'worker: ' + e.message; });
+</script>`,
+  ),
+  '/framed-next': page(
+    'Framed next',
+    '<button id="frame-back" data-action="history-back">Back inside the frame</button>',
   ),
   '/permissions': page(
     'Permissions',

@@ -7,7 +7,7 @@ import {
   type LoopbackCertificate,
   makeLoopbackCertificate,
 } from '../../demo/loopback-certificate.ts';
-import { chainPage, pages } from './fixture-pages.ts';
+import { chainPage, pages, serviceWorker } from './fixture-pages.ts';
 
 /** A request as the server saw it. */
 export type ServedRequest = {
@@ -206,6 +206,8 @@ function replyTo(
         body: 'h1{color:#235}',
         headers: { 'cache-control': 'max-age=86400' },
       };
+    case '/sw/worker.js':
+      return { status: 200, type: 'text/javascript', body: serviceWorker };
     case '/redirect-to-blocked':
       return redirect('https://www.youtube.com/watch?v=redirected');
     case '/redirect-to-b':

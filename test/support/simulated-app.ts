@@ -82,8 +82,9 @@ export class SimulatedApp implements AppDriver {
     return this.webView.pageText();
   }
 
-  async text(selector: string): Promise<string | null> {
-    return this.webView.text(selector);
+  async text(target: string | TapTarget): Promise<string | null> {
+    const { selector, frame } = typeof target === 'string' ? { selector: target } : target;
+    return this.webView.text(selector, frame);
   }
 
   async fullScreenShown(): Promise<boolean> {

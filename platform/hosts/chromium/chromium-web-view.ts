@@ -458,7 +458,7 @@ export class ChromiumWebView implements HostWebView {
         this.onFullScreenChanged(report.shown);
         return;
       case 'external-link':
-        this.navigation.putExternalLink(report.url);
+        this.navigation.putExternalLink(report.url, report.isForMainFrame);
         return;
     }
   }

@@ -40,6 +40,8 @@ type EarlyDecision = { readonly taken: boolean; readonly own: OwnLoad | null };
 const keptEarlyDecisions = 64;
 /** Gestures remembered likewise, for the requests decided at their pause. */
 const keptGestures = 64;
+/** Redirected requests remembered likewise. */
+const keptRedirected = 64;
 /** How long a load waits at most for Chromium to start a navigation to another app's scheme. */
 const otherAppStartWaitMs = 1000;
 
@@ -55,12 +57,11 @@ export type NavigationInterceptorOptions = {
  * never lets the engine carry out one that the client took: every document request pauses here
  * and is failed (taken), or continued (with the host's own headers when it is the host's own
  * load). Which requests are asked about is `asksApplication`'s decision; this part knows the
- * facts it needs: the host's own loads, the history loads, and the frames that show a document.
+ * facts it needs: the host's own loads and the history loads.
  */
 export class NavigationInterceptor {
   private readonly ownLoads: OwnLoad[] = [];
   private readonly historyLoaders = new Set<string>();
-  private readonly committedFrames = new Set<string>();
   /** The network ids of loads that the host answers with redirects to themselves. */
   private readonly endingChains = new Set<string>();
   /** By the network's request id, for first hops decided when the network announced them. */
@@ -71,6 +72,12 @@ export class NavigationInterceptor {
    * refresh has none. The paused request does not say.
    */
   private readonly gestures = new Map<string, boolean>();
+  /**
+   * By the network's request id, the document requests that the network announced redirected:
+   * whatever of them pauses next is a redirect hop, also where no paused response led to it (a
+   * page's service worker answered the first hop with a redirect, and that hop never paused).
+   */
+  private readonly redirected = new Set<string>();
   /**
    * The main frame's navigations to other apps' schemes that Chromium was asked for and has not
    * started yet, by URL, each with what ends its wait.
@@ -87,11 +94,6 @@ export class NavigationInterceptor {
     session.on('Network.requestWillBeSent', (event) => this.onRequestWillBeSent(event)),
     session.on('Page.frameStartedNavigating', (event) => this.onFrameStartedNavigating(event)),
     session.on('Page.frameRequestedNavigation', (event) => this.onFrameRequestedNavigation(event)),
-    session.on('Page.frameNavigated', (event) => this.committedFrames.add(event.frame.id)),
-    session.on('Page.frameDetached', (event) => {
-      // A frame moving to a process of its own is not removed.
-      if (event.reason === 'remove') this.committedFrames.delete(event.frameId);
-    }),
   ];
 
   /**
@@ -141,11 +143,11 @@ export class NavigationInterceptor {
     });
   }
 
-  /** A tap on a link, or a form sent, to an app outside the web view. */
-  putExternalLink(url: string): void {
+  /** A tap on a link, or a form sent, to an app outside the web view, from the page or a frame. */
+  putExternalLink(url: string, isForMainFrame: boolean): void {
     this.put({
       url,
-      isForMainFrame: true,
+      isForMainFrame,
       method: 'GET',
       requestHeaders: {},
       isRedirect: false,
@@ -174,9 +176,11 @@ export class NavigationInterceptor {
       this.redirectToItself(session, event);
       return;
     }
-    const isRedirect = event.redirectedRequestId !== undefined;
-    const early = isRedirect ? undefined : this.earlyDecisions.get(networkId);
+    const isRedirect = event.redirectedRequestId !== undefined || this.redirected.has(networkId);
+    const announced = this.earlyDecisions.get(networkId);
     this.earlyDecisions.delete(networkId);
+    // A navigation the client took stays taken, whichever of its hops pauses.
+    const early = announced?.taken === true || !isRedirect ? announced : undefined;
     // One the network never announced counts as led by a gesture: no page is passed over on back
     // on a guess.
     const hasGesture = !isRedirect && (this.gestures.get(networkId) ?? true);
@@ -213,7 +217,10 @@ export class NavigationInterceptor {
   private onRequestWillBeSent(event: Protocol.Network.RequestWillBeSentEvent): void {
     const { request, frameId, requestId } = event;
     if (event.type !== 'Document' || frameId === undefined) return;
-    if (event.redirectResponse !== undefined) return;
+    if (event.redirectResponse !== undefined) {
+      this.onRedirectAnnounced(event, frameId);
+      return;
+    }
     const hasGesture = event.hasUserGesture === true;
     if (!/^https?:/.test(request.url)) {
       this.gestures.set(requestId, hasGesture);
@@ -223,6 +230,33 @@ export class NavigationInterceptor {
     const facts = { frameId, isRedirect: false, hasGesture, loaderId: requestId };
     this.earlyDecisions.set(requestId, this.decide(request, facts));
     dropOldest(this.earlyDecisions, keptEarlyDecisions);
+  }
+
+  /**
+   * The network moved a document request on to another URL. The decision for its first hop is
+   * spent, unless the client took the navigation. Whatever of it pauses next is a redirect hop,
+   * also where no paused response led there: a page's service worker answered the first hop, so
+   * it never paused. Such a worker's redirect to another app never pauses at all: it is put to
+   * the client here, as a server's is at its response.
+   */
+  private onRedirectAnnounced(
+    event: Protocol.Network.RequestWillBeSentEvent,
+    frameId: string,
+  ): void {
+    const { request, requestId } = event;
+    if (this.earlyDecisions.get(requestId)?.taken === true) return;
+    this.earlyDecisions.delete(requestId);
+    this.redirected.add(requestId);
+    dropOldest(this.redirected, keptRedirected);
+    if (event.redirectResponse?.fromServiceWorker !== true || isWebScheme(request.url)) return;
+    this.put({
+      url: request.url,
+      isForMainFrame: this.isMainFrame(frameId),
+      method: 'GET',
+      requestHeaders: {},
+      isRedirect: true,
+      hasGesture: false,
+    });
   }
 
   /** Whether the client takes a document request; the host's own load is known by its URL. */
@@ -239,12 +273,12 @@ export class NavigationInterceptor {
     const isForMainFrame = this.isMainFrame(frameId);
     const own = isForMainFrame && !isRedirect ? this.takeOwnLoad(request.url) : null;
     const asks = asksApplication({
+      url: request.url,
       method: request.method,
       isForMainFrame,
       isRedirect,
       isOwnLoad: own !== null,
       isHistoryOrReload: this.historyLoaders.has(loaderId),
-      frameHasCommitted: this.committedFrames.has(frameId),
     });
     const query: HostNavigationQuery = {
       url: fullUrl(request),
@@ -279,17 +313,15 @@ export class NavigationInterceptor {
     const { requestId, frameId } = event;
     const target = redirectTarget(event);
     if (target !== null && !isWebScheme(target)) {
-      const isForMainFrame = this.isMainFrame(frameId);
-      if (isForMainFrame || this.committedFrames.has(frameId)) {
-        this.put({
-          url: target,
-          isForMainFrame,
-          method: 'GET',
-          requestHeaders: {},
-          isRedirect: true,
-          hasGesture: false,
-        });
-      }
+      // Asked about in a frame as in the main frame: its scheme is not http(s).
+      this.put({
+        url: target,
+        isForMainFrame: this.isMainFrame(frameId),
+        method: 'GET',
+        requestHeaders: {},
+        isRedirect: true,
+        hasGesture: false,
+      });
       // Never followed by the engine: it would stop taking input behind an invisible dialog.
       session.fire('Fetch.failRequest', { requestId, errorReason: 'Aborted' });
       return;
@@ -300,9 +332,9 @@ export class NavigationInterceptor {
 
   /** A navigation the page asked for that the network never sees: one to another app. */
   private onFrameRequestedNavigation(event: Protocol.Page.FrameRequestedNavigationEvent): void {
+    // A frame's navigation to such a scheme is asked about as well, its first load included.
     if (isWebScheme(event.url)) return;
     const isForMainFrame = this.isMainFrame(event.frameId);
-    if (!isForMainFrame && !this.committedFrames.has(event.frameId)) return;
     if (isForMainFrame && event.disposition === 'currentTab') this.awaitStart(event.url);
     // The engine drops such a navigation itself when no gesture led to it.
     this.put({

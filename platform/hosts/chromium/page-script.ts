@@ -11,16 +11,30 @@ export const hostBindingName = '__webViewHostReport';
 export type PageReport =
   | { readonly kind: 'back' }
   | { readonly kind: 'fullscreen'; readonly shown: boolean }
-  | { readonly kind: 'external-link'; readonly url: string };
+  | {
+      readonly kind: 'external-link';
+      readonly url: string;
+      /** The link or form sends the top document there, not the frame it is in. */
+      readonly isForMainFrame: boolean;
+    };
 
 /** Reads one report sent through the binding; null for anything else. */
 export function parsePageReport(payload: string): PageReport | null {
   try {
-    const report = JSON.parse(payload) as { kind?: unknown; shown?: unknown; url?: unknown };
+    const report = JSON.parse(payload) as {
+      kind?: unknown;
+      shown?: unknown;
+      url?: unknown;
+      isForMainFrame?: unknown;
+    };
     if (report.kind === 'back') return { kind: 'back' };
     if (report.kind === 'fullscreen') return { kind: 'fullscreen', shown: report.shown === true };
     if (report.kind === 'external-link' && typeof report.url === 'string') {
-      return { kind: 'external-link', url: report.url };
+      return {
+        kind: 'external-link',
+        url: report.url,
+        isForMainFrame: report.isForMainFrame !== false,
+      };
     }
   } catch {
     // Not one of ours.
@@ -44,6 +58,11 @@ export const pageScript = `(() => {
     if (typeof send === 'function') send(JSON.stringify(message));
   };
   const webSchemes = new Set(${JSON.stringify([...webSchemes])});
+  // Whether a link or form with this target sends the top document on, not the frame it is in.
+  const targetsTop = (target) => {
+    const name = (target || document.querySelector('base[target]')?.target || '').toLowerCase();
+    return window === top || name === '_top' || name === '_blank' || (name === '_parent' && parent === top);
+  };
   const swallow = (event) => {
     event.preventDefault();
     event.stopImmediatePropagation();
@@ -78,7 +97,7 @@ export const pageScript = `(() => {
     try { url = new URL(href, document.baseURI); } catch { return; }
     if (webSchemes.has(url.protocol)) return;
     event.preventDefault();
-    report({ kind: 'external-link', url: url.href });
+    report({ kind: 'external-link', url: url.href, isForMainFrame: targetsTop(link.getAttribute('target')) });
   }, true);
   addEventListener('submit', (event) => {
     const form = event.target;
@@ -91,7 +110,8 @@ export const pageScript = `(() => {
     event.preventDefault();
     const method = ((submitter && submitter.getAttribute('formmethod')) || form.method || 'get').toLowerCase();
     if (method === 'get') url.search = new URLSearchParams(new FormData(form, submitter)).toString();
-    report({ kind: 'external-link', url: url.href });
+    const target = (submitter && submitter.getAttribute('formtarget')) || form.getAttribute('target');
+    report({ kind: 'external-link', url: url.href, isForMainFrame: targetsTop(target) });
   }, true);
   if (window === window.top) {
     document.addEventListener('fullscreenchange', () => {

@@ -19,6 +19,8 @@ export type PageScriptsParts = {
   readonly navigateFrame: (frame: string, url: string, from: FrameState) => void;
   /** The page's script opens a window on `url`. */
   readonly openWindow: (url: string, from: FrameState) => void;
+  /** The document's script calls `history.back()`. */
+  readonly historyBack: (from: FrameState) => void;
 };
 
 /**
@@ -85,6 +87,8 @@ export class PageScripts {
         return this.parts.navigateFrame(element.attributes['data-frame'] ?? '', target(), state);
       case 'open-window':
         return this.parts.openWindow(target(), state);
+      case 'history-back':
+        return this.parts.historyBack(state);
       case 'camera':
       case 'microphone':
         return this.askPermission(origin, action, show);

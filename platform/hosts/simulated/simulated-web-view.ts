@@ -56,10 +56,11 @@ export type SimulatedTap = { readonly selector: string; readonly frame?: string 
 /**
  * A model of the system web view: it keeps a page history, carries out the host calls and the
  * user's taps, and raises the questions that Android's web view raises, where it raises them:
- * navigation queries for renderer-initiated main-frame and sub-frame navigations and for server
- * redirects, never for the app's own loads or history. Its loader fetches and follows the loads
- * (its frame loader those of sub-frames); its page scripts do what the pages' scripts would; what
- * a tap does and whether a page asks before it is left are decided on their own.
+ * navigation queries for renderer-initiated main-frame navigations and their server redirects,
+ * and for sub-frame navigations to schemes other than http(s) and about; never for the app's own
+ * loads or history. Its loader fetches and follows the loads (its frame loader those of
+ * sub-frames); its page scripts do what the pages' scripts would; what a tap does and whether a
+ * page asks before it is left are decided on their own.
  */
 export class SimulatedWebView implements HostWebView {
   readonly view: HostNativeView;
@@ -88,8 +89,9 @@ export class SimulatedWebView implements HostWebView {
       navigate: (url, from) => this.rendererNavigation(url, from.url, true),
       navigateFrame: (frame, url, from) => this.rendererNavigation(url, from.url, true, frame),
       openWindow: (url, from) => this.openWindow(url, from.url),
+      historyBack: (from) => this.frameHistoryBack(from),
     });
-    this.frames = new FrameLoader(this.loader, this.scripts);
+    this.frames = new FrameLoader(this.loader, this.scripts, (query) => this.ask(query));
   }
 
   get busy(): boolean {
@@ -298,16 +300,25 @@ export class SimulatedWebView implements HostWebView {
     hasGesture: boolean,
     frame?: string,
   ): void {
-    const query = pageNavigationQuery(url, referrer, {
-      isForMainFrame: frame === undefined,
-      hasGesture,
-    });
-    if (this.ask(query)) return;
-    if (frame === undefined) this.startMainFrameLoad(url, query.requestHeaders);
-    else {
+    if (frame !== undefined) {
       const entry = this.entries[this.index];
-      if (entry !== undefined) this.track(this.frames.loadIntoFrame(entry, frame, url));
+      if (entry === undefined) return;
+      this.track(this.frames.navigate(entry, frame, { url, referrer, hasGesture }));
+      return;
     }
+    const query = pageNavigationQuery(url, referrer, { isForMainFrame: true, hasGesture });
+    if (this.ask(query)) return;
+    this.startMainFrameLoad(url, query.requestHeaders);
+  }
+
+  /** A document's own `history.back()`; the model keeps a frame's earlier documents only. */
+  private frameHistoryBack(from: FrameState): void {
+    const entry = this.entries[this.index];
+    const back = entry === undefined ? null : this.frames.back(entry, from);
+    if (back === null) {
+      throw new Error(`The simulated engine has no earlier document in the frame of ${from.url}.`);
+    }
+    this.track(back);
   }
 
   private openWindow(url: string, referrer: string): void {
