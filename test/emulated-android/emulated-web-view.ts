@@ -64,6 +64,7 @@ export class EmulatedWebView extends FakeView {
       view: { id: this.name },
       client: reports,
       openWindow: (url, referrer, hasGesture) => this.windowOpened(url, referrer, hasGesture),
+      reloadsHistory: true,
     });
     this.settings = new EmulatedWebSettings(
       () => this.model.settings,

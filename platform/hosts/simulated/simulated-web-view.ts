@@ -42,6 +42,11 @@ export type SimulatedWebViewParts = {
    * of this web view's main frame; a face with windows of its own (`onCreateWindow`) takes it.
    */
   readonly openWindow?: (url: string, referrer: string, hasGesture: boolean) => void;
+  /**
+   * True: a back or forward to another document loads it again, as Android's engine loads a page
+   * that may not be kept (the site's pages say `no-store`); false keeps every document shown.
+   */
+  readonly reloadsHistory?: boolean;
 };
 
 /** A host call as the engine received it, with the JavaScript setting in force at that moment. */
@@ -421,29 +426,57 @@ export class SimulatedWebView implements HostWebView {
 
   /**
    * Shows the entry at `index` of the history and answers its URL. As on Android, the page's
-   * reports follow the call, which returns first; a new document's script runs again, as the
-   * document is loaded again; an entry on the same document as the one shown reports only the
-   * history's change.
+   * reports follow the call, which returns first. An entry on the same document as the one shown
+   * reports only the history's change; another shows its document again (its script runs
+   * again), or loads it again where the engine does so, asking only about a redirect it meets.
    */
   private showEntry(index: number): string | null {
     const entry = this.entries[index];
     const from = this.entries[this.index];
     if (entry === undefined) return null;
-    this.loading?.abort();
+    if (from !== undefined && from.main === entry.main) {
+      this.loading?.abort();
+      this.index = index;
+      this.track(
+        new Promise((resolve) => setImmediate(resolve)).then(() =>
+          this.parts.client.doUpdateVisitedHistory(entry.url, false),
+        ),
+      );
+      return entry.url;
+    }
+    const signal = this.newLoad();
+    if (this.parts.reloadsHistory !== true) {
+      this.index = index;
+      this.track(
+        new Promise((resolve) => setImmediate(resolve)).then(() => {
+          this.reportShown(entry.url);
+          const sentOn = this.scripts.navigationOnLoad(entry.main);
+          if (sentOn !== null) this.rendererNavigation(sentOn, entry.url, false);
+        }),
+      );
+      return entry.url;
+    }
+    // The entry is the pending one at once, as a second back counts from it.
+    const left = this.index;
     this.index = index;
-    const sameDocument = from !== undefined && from.main === entry.main;
-    this.track(
-      new Promise((resolve) => setImmediate(resolve)).then(() => {
-        if (sameDocument) {
-          this.parts.client.doUpdateVisitedHistory(entry.url, false);
-          return;
-        }
-        this.reportShown(entry.url);
-        const sentOn = this.scripts.navigationOnLoad(entry.main);
-        if (sentOn !== null) this.rendererNavigation(sentOn, entry.url, false);
-      }),
-    );
+    this.track(this.loadEntryAgain(index, entry, left, signal));
     return entry.url;
+  }
+
+  private async loadEntryAgain(
+    index: number,
+    entry: HistoryEntry,
+    left: number,
+    signal: AbortSignal,
+  ): Promise<void> {
+    const loaded = await this.loader.loadMainFrame(entry.url, {}, signal);
+    if (signal.aborted) return;
+    // Dropped on its way (a redirect the client took over): the entry left is still the one shown.
+    if (loaded === null) {
+      if (this.index === index) this.index = left;
+      return;
+    }
+    await this.commit(loaded.url, loaded.html, signal, { ...entry, replacing: index });
   }
 
   /** Stops the load in flight and starts another: its signal aborts when that one is stopped. */
@@ -487,7 +520,13 @@ export class SimulatedWebView implements HostWebView {
     url: string,
     html: string,
     signal: AbortSignal,
-    made: { readonly originalUrl: string; readonly addedWithoutGesture?: boolean },
+    made: {
+      readonly originalUrl: string;
+      readonly addedWithoutGesture?: boolean;
+      /** A history navigation's document takes the place of its entry's, keeping its marks. */
+      readonly replacing?: number;
+      readonly passedOver?: boolean;
+    },
   ): Promise<void> {
     const main = this.scripts.showDocument(url, html);
     const entry: HistoryEntry = {
@@ -500,11 +539,16 @@ export class SimulatedWebView implements HostWebView {
       frames: new Map(),
       scrollY: 0,
       activated: false,
-      passedOver: false,
+      passedOver: made.passedOver ?? false,
     };
-    this.entries.splice(this.index + 1);
-    this.entries.push(entry);
-    this.index = this.entries.length - 1;
+    if (made.replacing !== undefined) {
+      this.entries[made.replacing] = entry;
+      this.index = made.replacing;
+    } else {
+      this.entries.splice(this.index + 1);
+      this.entries.push(entry);
+      this.index = this.entries.length - 1;
+    }
     const client = this.parts.client;
     client.onPageStarted(url);
     client.doUpdateVisitedHistory(url, false);
