@@ -19,6 +19,8 @@ export type PageScriptsParts = {
   readonly navigateFrame: (frame: string, url: string, from: FrameState) => void;
   /** The page's script opens a window on `url`. */
   readonly openWindow: (url: string, from: FrameState) => void;
+  /** The page's script adds (`pushState`) or rewrites (`replaceState`) its history entry. */
+  readonly changeHistory: (url: string, replace: boolean) => void;
 };
 
 /**
@@ -85,6 +87,9 @@ export class PageScripts {
         return this.parts.navigateFrame(element.attributes['data-frame'] ?? '', target(), state);
       case 'open-window':
         return this.parts.openWindow(target(), state);
+      case 'push-state':
+      case 'replace-state':
+        return this.parts.changeHistory(target(), action === 'replace-state');
       case 'camera':
       case 'microphone':
         return this.askPermission(origin, action, show);

@@ -103,6 +103,8 @@ export class SimulatedWebView implements HostWebView {
       navigate: (url, from) => this.rendererNavigation(url, from.url, true),
       navigateFrame: (frame, url, from) => this.rendererNavigation(url, from.url, true, frame),
       openWindow: (url, from) => this.openWindow(url, from.url),
+      changeHistory: (url, replace) =>
+        replace ? this.replaceEntryUrl(url) : this.sameDocumentNavigation(url, true),
     });
     this.frames = new FrameLoader(this.loader, this.scripts);
     parts.renderer?.attach(this);
@@ -319,6 +321,10 @@ export class SimulatedWebView implements HostWebView {
     switch (outcome.kind) {
       case 'navigate':
         return this.rendererNavigation(outcome.url, state.url, true, target.frame);
+      case 'post':
+        // Android's engine never asks about a POST: the form is sent as it stands.
+        if (target.frame === undefined) this.startMainFrameLoad(outcome.url, {}, false, 'POST');
+        return;
       case 'open-window':
         return this.openWindow(outcome.url, state.url);
       case 'choose-files':
@@ -388,10 +394,12 @@ export class SimulatedWebView implements HostWebView {
     rawUrl: string,
     headers: HeaderMap,
     byPageWithoutGesture: boolean,
+    method: 'GET' | 'POST' = 'GET',
   ): void {
     this.leavePage(() => {
       const signal = this.newLoad();
-      this.track(this.showMainFrame(canonicalUrl(rawUrl), headers, signal, byPageWithoutGesture));
+      const url = canonicalUrl(rawUrl);
+      this.track(this.showMainFrame(url, headers, signal, byPageWithoutGesture, method));
     });
   }
 
@@ -404,8 +412,8 @@ export class SimulatedWebView implements HostWebView {
   }
 
   /**
-   * A fragment navigation: a new entry on the same document, with no question, no new page and
-   * no request; the client hears only of the history's change.
+   * A fragment navigation or a `pushState`: a new entry on the same document, with no question,
+   * no new page and no request; the client hears only of the history's change.
    */
   private sameDocumentNavigation(rawUrl: string, hasGesture: boolean): void {
     const shown = this.entries[this.index];
@@ -421,6 +429,15 @@ export class SimulatedWebView implements HostWebView {
       passedOver: false,
     });
     this.index = this.entries.length - 1;
+    this.parts.client.doUpdateVisitedHistory(url, false);
+  }
+
+  /** The page rewrites its entry's URL (`replaceState`): no new entry, no new document. */
+  private replaceEntryUrl(rawUrl: string): void {
+    const shown = this.entries[this.index];
+    if (shown === undefined) return;
+    const url = canonicalUrl(rawUrl);
+    this.entries[this.index] = { ...shown, url };
     this.parts.client.doUpdateVisitedHistory(url, false);
   }
 
@@ -510,8 +527,9 @@ export class SimulatedWebView implements HostWebView {
     headers: HeaderMap,
     signal: AbortSignal,
     addedWithoutGesture: boolean,
+    method: 'GET' | 'POST',
   ): Promise<void> {
-    const loaded = await this.loader.loadMainFrame(url, headers, signal);
+    const loaded = await this.loader.loadMainFrame(url, headers, signal, method);
     if (loaded === null) return;
     await this.commit(loaded.url, loaded.html, signal, { originalUrl: url, addedWithoutGesture });
   }
