@@ -18,8 +18,13 @@ import type { EmulatedWebView } from './emulated-web-view.ts';
 
 export type DeviceLaunchOptions = Partial<LaunchOptions> & { readonly site: FixtureSite };
 
-/** The apps on the emulated phone: a dialer, and a shop app that takes its own links. */
-const otherApps = [{ dataPrefix: 'tel:' }, { dataPrefix: 'shopapp:' }];
+/** The apps on the emulated phone: a dialer, a shop app that takes its own links, a browser. */
+const otherApps = [
+  { dataPrefix: 'tel:' },
+  { dataPrefix: 'shopapp:' },
+  { dataPrefix: 'https:' },
+  { dataPrefix: 'http:' },
+];
 
 /** The log's lines that the app printed (its tag), and what other apps were handed. */
 const appLine = /^[IE]\/(?:WebViewShell|OtherApp): /;

@@ -225,6 +225,8 @@ export class EmulatedWebView extends FakeView {
         obj: transport,
         sendToTarget: () =>
           this.device.looper.post(() => {
+            // Android: a window opened on nothing keeps its empty document, with no navigation.
+            if (url === '' || url === 'about:blank') return;
             // Android: the window's first navigation is the opener page's, put to its own client.
             transport.getWebView()?.model.navigateAsPage(url, referrer, hasGesture);
           }),
