@@ -337,7 +337,7 @@ describe('onRenderProcessGone', () => {
 });
 
 describe("clients that override nothing get Android's defaults", () => {
-  test('navigations carry on, credentials are not given, permissions are denied, and a gone renderer ends the app', async () => {
+  test('navigations carry on, credentials are not given, permissions are denied, dialogs are the engine’s own, and a gone renderer ends the app', async () => {
     const e = engine({ client: null });
     e.webView.setWebChromeClient(null);
     await e.load('/');
@@ -349,6 +349,9 @@ describe("clients that override nothing get Android's defaults", () => {
     await e.load('/permissions');
     await e.tap('#camera');
     assert.equal(e.webView.model.text('#result'), 'camera: NotAllowedError');
+    await e.load('/dialogs');
+    await e.tap('#alert');
+    assert.deepEqual(e.webView.model.ownDialogs, ['alert'], "the engine's own dialog shows");
     e.device.endRenderer(true);
     await e.idle();
     assert.match(String(e.device.ended), /renderer/);
