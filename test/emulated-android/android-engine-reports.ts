@@ -28,8 +28,6 @@ export type ReportedWebView = {
   readonly downloadListener: { onDownloadStart(...args: unknown[]): void } | null;
   /** The engine's view for a page's element shown full screen. */
   customView(view: HostNativeView): unknown;
-  /** Every navigation the engine put to the client. */
-  readonly queries: HostNavigationQuery[];
 };
 
 const androidResourceNames: Readonly<Record<HostPermissionResource, string>> = {
@@ -63,10 +61,9 @@ export class AndroidEngineReports implements HostWebViewClient {
     // Android: never asked for a POST; the engine carries it out.
     if (query.method !== 'GET') return false;
     if (!query.isForMainFrame && !asksForSubFrame(query.url)) return false;
-    return this.ask(false, (client) => {
-      this.webView.queries.push(query);
-      return client.shouldOverrideUrlLoading(this.view, webResourceRequestOf(query));
-    });
+    return this.ask(false, (client) =>
+      client.shouldOverrideUrlLoading(this.view, webResourceRequestOf(query)),
+    );
   }
 
   // Android: onPageStarted once per new document, at its commit; the model reports only those.
@@ -206,6 +203,8 @@ export class AndroidEngineReports implements HostWebViewClient {
 
   // Android: every web view on the renderer that ended hears of it (API 26+); false ends the app.
   onRenderProcessGone(detail: HostRenderProcessGone): boolean {
+    // Android: before API 26 nobody is asked, and the app goes with the renderer.
+    if (android.os.Build.VERSION.SDK_INT < 26) return false;
     const reported = { didCrash: () => detail.didCrash, rendererPriorityAtExit: () => 0 };
     return this.ask(false, (client) => client.onRenderProcessGone(this.view, reported));
   }

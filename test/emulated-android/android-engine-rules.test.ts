@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import type { SimulatedTap } from '../../platform/hosts/simulated/simulated-web-view.ts';
+import { setSdkInt } from '../device/fake-android.ts';
 import { page } from '../support/fixture-pages.ts';
 import { FixtureSite, redirect, siteHostNames } from '../support/fixture-site.ts';
 import { EmulatedWebChromeClient, EmulatedWebViewClient } from './android-clients.ts';
@@ -315,23 +316,52 @@ describe('history', () => {
 });
 
 describe('onRenderProcessGone', () => {
-  const cases: ReadonlyArray<readonly [name: string, answers: readonly boolean[], ends: boolean]> =
-    [
-      ['reaches every web view on the renderer; all answered, the app lives', [true, true], false],
-      ['one web view that does not answer true takes the app down', [true, false], true],
-    ];
-  for (const [name, answers, ends] of cases) {
+  const cases: ReadonlyArray<{
+    readonly name: string;
+    readonly sdk: number;
+    readonly answers: readonly boolean[];
+    readonly ends: boolean;
+  }> = [
+    {
+      name: 'reaches every web view on the renderer; all answered true, the app lives',
+      sdk: 35,
+      answers: [true, true],
+      ends: false,
+    },
+    {
+      name: 'one web view that does not answer true takes the app down',
+      sdk: 35,
+      answers: [true, false],
+      ends: true,
+    },
+    {
+      name: 'before API 26 nobody is asked, and the app goes with the renderer',
+      sdk: 24,
+      answers: [true],
+      ends: true,
+    },
+  ];
+  for (const { name, sdk, answers, ends } of cases) {
     test(name, async () => {
-      const device = phone();
-      const heard: string[][] = answers.map(() => []);
-      answers.forEach((survives, i) => {
-        const webView = new EmulatedWebView();
-        webView.setWebViewClient(new RecordingClient(heard[i] ?? [], undefined, survives));
-      });
-      device.endRenderer(false);
-      while (!device.isIdle()) await new Promise((resolve) => setImmediate(resolve));
-      assert.deepEqual(heard, [['renderer gone'], ['renderer gone']]);
-      assert.equal(device.ended !== null, ends);
+      setSdkInt(sdk);
+      try {
+        const device = phone();
+        const heard: string[][] = answers.map(() => []);
+        answers.forEach((survives, i) => {
+          const webView = new EmulatedWebView();
+          webView.setWebViewClient(new RecordingClient(heard[i] ?? [], undefined, survives));
+        });
+        device.endRenderer(false);
+        while (!device.isIdle()) await new Promise((resolve) => setImmediate(resolve));
+        const asked = sdk >= 26 ? ['renderer gone'] : [];
+        assert.deepEqual(
+          heard,
+          answers.map(() => asked),
+        );
+        assert.equal(device.ended !== null, ends);
+      } finally {
+        setSdkInt(35);
+      }
     });
   }
 });

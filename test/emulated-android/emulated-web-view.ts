@@ -1,4 +1,3 @@
-import type { HostNavigationQuery } from '../../platform/host-interfaces/host-web-view.ts';
 import type { HostNativeView } from '../../platform/host-interfaces/host-window.ts';
 import type { EngineHistoryEntry } from '../../platform/hosts/simulated/engine-history-entry.ts';
 import { SimulatedWebView } from '../../platform/hosts/simulated/simulated-web-view.ts';
@@ -42,14 +41,12 @@ export class EmulatedWebView extends FakeView {
   }
 
   readonly model: SimulatedWebView;
-  readonly queries: HostNavigationQuery[] = [];
   /** Calls that reached the web view after it was destroyed, which Android ignores. */
   readonly ignoredCalls: string[] = [];
   client: EmulatedWebViewClient = new EmulatedWebViewClient();
   chromeClient: EmulatedWebChromeClient = new EmulatedWebChromeClient();
   downloadListener: DownloadListener | null = null;
   destroyed = false;
-  paused = false;
   private readonly device: EmulatedDevice;
   private readonly settings: EmulatedWebSettings;
   private readonly customViews = new Map<string, FakeView>();
@@ -156,13 +153,10 @@ export class EmulatedWebView extends FakeView {
     );
   }
 
-  onPause(): void {
-    this.paused = true;
-  }
+  /** The pages' timers and media pause and go on; the model's pages have none that run. */
+  onPause(): void {}
 
-  onResume(): void {
-    this.paused = false;
-  }
+  onResume(): void {}
 
   // Android: a destroyed web view must not be used; calls on it are ignored.
   destroy(): void {
