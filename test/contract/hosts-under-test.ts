@@ -13,12 +13,30 @@ if (!chromium) {
 
 // The device host is typed against Android's typings, by the device checks, not by this program.
 const deviceDriver = '../emulated-android/device-app.ts';
-const { deviceHost } = (await import(deviceDriver)) as { deviceHost: HostUnderTest };
+const { deviceHostAt } = (await import(deviceDriver)) as {
+  deviceHostAt: (sdk: number) => HostUnderTest;
+};
+
+/**
+ * The device host on the Android versions where its own code takes another path: the target
+ * (the app finishes itself on back), the oldest it runs on (the engine named by its user agent,
+ * no renderer of its own), before Android 12 (the system finishes the activity on back), and
+ * Android 16 (back observed as the system goes home).
+ */
+const device = deviceHostAt(35);
+const oldestDevice = deviceHostAt(24);
+const android11Device = deviceHostAt(30);
+const android16Device = deviceHostAt(36);
 
 /** Every host the scenarios run on. */
-export const hostsUnderTest: readonly HostUnderTest[] = chromium
-  ? [simulatedHost, chromiumHost, deviceHost]
-  : [simulatedHost, deviceHost];
+export const hostsUnderTest: readonly HostUnderTest[] = [
+  simulatedHost,
+  ...(chromium ? [chromiumHost] : []),
+  device,
+  oldestDevice,
+  android11Device,
+  android16Device,
+];
 
 /**
  * Where a host parts from a scenario, by the scenario's name, each with its reason: `cannotPlay`,
@@ -34,16 +52,25 @@ type ScenarioLimits = {
 const framesNavigate =
   "on Android an https link inside a frame loads in that frame, unasked, as the engine asks about a sub-frame's navigation only for other schemes; the scenario still expects the frames of the stand-ins, which cannot navigate";
 
+const deviceFailures = {
+  'follows the navigation rule for a frame link': framesNavigate,
+  'follows the navigation rule for a frame link into the video site': framesNavigate,
+  'saves an allowed download inside the downloads folder and refuses one from the video site':
+    "the device host names files with URLUtil.guessFileName, which swaps the name's extension for the MIME type's: passwd sent as application/octet-stream is saved as passwd.bin",
+};
+
 const limits = new Map<HostUnderTest, ScenarioLimits>([
+  [device, { knownFailure: deviceFailures }],
+  [android11Device, { knownFailure: deviceFailures }],
+  [android16Device, { knownFailure: deviceFailures }],
   [
-    deviceHost,
+    oldestDevice,
     {
-      knownFailure: {
-        'follows the navigation rule for a frame link': framesNavigate,
-        'follows the navigation rule for a frame link into the video site': framesNavigate,
-        'saves an allowed download inside the downloads folder and refuses one from the video site':
-          "the device host names files with URLUtil.guessFileName, which swaps the name's extension for the MIME type's: passwd sent as application/octet-stream is saved as passwd.bin",
+      cannotPlay: {
+        'a killed renderer leaves the app running on a fresh web view with its start page':
+          'before Android 8 (API 26) no web view hears that its renderer ended (there is no onRenderProcessGone): the app goes with it, and nothing can keep it',
       },
+      knownFailure: deviceFailures,
     },
   ],
 ]);

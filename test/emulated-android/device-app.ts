@@ -10,13 +10,16 @@ import { startOnDevice } from '../../platform/hosts/device/start-on-device.ts';
 import { type Runtime, startRuntime } from '../../platform/toolkit/runtime.ts';
 import { clearActiveWebViewPlatform } from '../../platform/webview/web-view-platform.ts';
 import type { AppDriver, HostUnderTest, LaunchOptions, TapTarget } from '../contract/app-driver.ts';
-import { dialogs, type FakeActivity, systemLog } from '../device/fake-android.ts';
+import { dialogs, type FakeActivity, setSdkInt, systemLog } from '../device/fake-android.ts';
 import { launchFor } from '../support/app-fixture.ts';
 import { type FixtureSite, siteHostNames, untrustedHostName } from '../support/fixture-site.ts';
 import { EmulatedDevice } from './emulated-device.ts';
 import type { EmulatedWebView } from './emulated-web-view.ts';
 
 export type DeviceLaunchOptions = Partial<LaunchOptions> & { readonly site: FixtureSite };
+
+/** The Android version the app targets, which the emulated phone runs unless told otherwise. */
+const targetSdk = 35;
 
 /** The apps on the emulated phone: a dialer, a shop app that takes its own links, a browser. */
 const otherApps = [
@@ -156,14 +159,19 @@ export class DeviceApp implements AppDriver {
   }
 }
 
-export const deviceHost: HostUnderTest = {
-  name: 'device (emulated Android)',
-  launch: async (t, options) => {
-    const app = await launchFor(
-      t,
-      Promise.resolve().then(() => DeviceApp.launch(options)),
-    );
-    await app.settle();
-    return app;
-  },
-};
+/** The device host on an emulated phone of Android API level `sdk`, for as long as a test runs. */
+export function deviceHostAt(sdk: number): HostUnderTest {
+  return {
+    name: `device (emulated Android, API ${sdk})`,
+    launch: async (t, options) => {
+      setSdkInt(sdk);
+      t.after(() => setSdkInt(targetSdk));
+      const app = await launchFor(
+        t,
+        Promise.resolve().then(() => DeviceApp.launch(options)),
+      );
+      await app.settle();
+      return app;
+    },
+  };
+}

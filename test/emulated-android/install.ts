@@ -36,6 +36,19 @@ class EmulatedHandler {
 
 /** The launcher activity's framework side, on the emulated device's services and apps. */
 class EmulatedActivity extends FakeActivity {
+  private readonly device = EmulatedDevice.current();
+
+  /** Android: a finished activity is paused, then destroyed, once the call has returned. */
+  override finish(): void {
+    const first = !this.isFinishing();
+    super.finish();
+    if (!first) return;
+    this.device.looper.post(() => {
+      this.onPause();
+      this.onDestroy();
+    });
+  }
+
   override getSystemService() {
     return EmulatedDevice.current().downloads as never;
   }
