@@ -57,6 +57,8 @@ export class AndroidEngineReports implements HostWebViewClient {
     private readonly post: (task: () => void) => void,
   ) {}
 
+  // Android: asked for a navigation the page starts and for each redirect; the model asks for
+  // nothing else (not the app's loadUrl, back or forward, nor a same-document navigation).
   shouldOverrideUrlLoading(query: HostNavigationQuery): boolean {
     // Android: never asked for a POST; the engine carries it out.
     if (query.method !== 'GET') return false;
@@ -66,7 +68,8 @@ export class AndroidEngineReports implements HostWebViewClient {
     );
   }
 
-  // Android: onPageStarted once per new document, at its commit; the model reports only those.
+  // Android: onPageStarted once per new document, at its commit; the model reports only those,
+  // none for a same-document navigation or for a redirect hop the app took over.
   onPageStarted(url: string): void {
     this.report((client) => client.onPageStarted(this.view, url, null));
   }

@@ -291,7 +291,9 @@ describe('history', () => {
     const documentsLoaded = () =>
       site.requests.map((r) => r.path).filter((p) => p !== '/cached.css');
     site.clearLog();
+    const heard = e.heard.length;
     e.webView.goBack();
+    assert.equal(e.heard.length, heard, 'nothing from inside the call');
     await e.idle();
     assert.deepEqual(documentsLoaded(), ['/'], 'back loaded the start page again');
     assert.equal(e.webView.canGoBackOrForward(1), true);

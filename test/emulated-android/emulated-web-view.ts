@@ -182,6 +182,7 @@ export class EmulatedWebView extends FakeView {
   }
 
   /** A navigation the app starts: carried out once the call has returned. */
+  // Android: the app's own navigation is put to no client; only a redirect it meets is.
   private start(method: string, navigation: () => unknown): void {
     if (this.unusable(method)) return;
     this.device.looper.post(() => {
