@@ -75,6 +75,10 @@ export type SimulatedTap = { readonly selector: string; readonly frame?: string 
  * redirects, never for the app's own loads or history. Its loader fetches and follows the loads
  * (its frame loader those of sub-frames); its page scripts do what the pages' scripts would; what
  * a tap does and whether a page asks before it is left are decided on their own.
+ *
+ * It has two faces: the host calls (`HostWebView`), which the simulated host hands the web view
+ * component, and its own history and navigations, through which `test/emulated-android` gives
+ * the same engine the face of Android's `android.webkit.WebView`.
  */
 export class SimulatedWebView implements HostWebView {
   readonly view: HostNativeView;
