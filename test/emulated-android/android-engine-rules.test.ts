@@ -416,40 +416,75 @@ test('cleartext http is refused at the app’s target SDK: the error is reported
 });
 
 describe('windows a page opens', () => {
-  const cases: ReadonlyArray<readonly [multiple: boolean, name: string]> = [
-    [
-      true,
-      "come through onCreateWindow, and the window's first navigation is put to its own client",
-    ],
-    [false, 'are the web view itself without multiple windows, its navigation put to its client'],
+  const cases: ReadonlyArray<{
+    readonly name: string;
+    readonly multiple: boolean;
+    readonly opens: string;
+    readonly windowAsked: readonly string[];
+    readonly openerAsked: readonly string[];
+  }> = [
+    {
+      name: "come through onCreateWindow, and the window's first navigation is put to its own client",
+      multiple: true,
+      opens: '#to-new-window',
+      windowAsked: ['ask /b gesture'],
+      openerAsked: [],
+    },
+    {
+      name: 'keep their empty document when opened on nothing: no navigation to put to anyone',
+      multiple: true,
+      opens: '#open-blank',
+      windowAsked: [],
+      openerAsked: [],
+    },
+    {
+      name: 'are the web view itself without multiple windows, its navigation put to its client',
+      multiple: false,
+      opens: '#to-new-window',
+      windowAsked: [],
+      openerAsked: ['ask /b gesture'],
+    },
   ];
-  for (const [multiple, name] of cases) {
+  for (const { name, multiple, opens, windowAsked, openerAsked } of cases) {
     test(name, async () => {
-      const e = engine({ answer: () => true });
-      e.webView.getSettings().setSupportMultipleWindows(multiple);
-      const windowHeard: string[] = [];
-      const created: boolean[] = [];
-      e.webView.setWebChromeClient(
-        Object.assign(new EmulatedWebChromeClient(), {
-          onCreateWindow: (_v: unknown, _d: boolean, gesture: boolean, message: unknown) => {
-            created.push(gesture);
-            const window = new EmulatedWebView();
-            window.setWebViewClient(new RecordingClient(windowHeard, () => true));
-            const { obj, sendToTarget } = message as {
-              obj: { setWebView(v: unknown): void };
-              sendToTarget(): void;
-            };
-            obj.setWebView(window);
-            sendToTarget();
-            return true;
-          },
-        }),
-      );
-      await e.load('/');
-      await e.tap('#to-new-window');
-      assert.deepEqual(created, multiple ? [true] : []);
-      assert.deepEqual(windowHeard.map(pathOf), multiple ? ['ask /b gesture'] : []);
-      assert.deepEqual(e.asked().map(pathOf), multiple ? [] : ['ask /b gesture']);
+      const restore = site.override('/windows', {
+        status: 200,
+        type: 'text/html',
+        body: page(
+          'Windows',
+          `<a id="to-new-window" href="/b" target="_blank">B</a>
+<button id="open-blank" data-action="open-window" data-href="about:blank">Blank</button>`,
+        ),
+      });
+      try {
+        const e = engine({ answer: () => true });
+        e.webView.getSettings().setSupportMultipleWindows(multiple);
+        const windowHeard: string[] = [];
+        const created: boolean[] = [];
+        e.webView.setWebChromeClient(
+          Object.assign(new EmulatedWebChromeClient(), {
+            onCreateWindow: (_v: unknown, _d: boolean, gesture: boolean, message: unknown) => {
+              created.push(gesture);
+              const window = new EmulatedWebView();
+              window.setWebViewClient(new RecordingClient(windowHeard, () => true));
+              const { obj, sendToTarget } = message as {
+                obj: { setWebView(v: unknown): void };
+                sendToTarget(): void;
+              };
+              obj.setWebView(window);
+              sendToTarget();
+              return true;
+            },
+          }),
+        );
+        await e.load('/windows');
+        await e.tap(opens);
+        assert.deepEqual(created, multiple ? [true] : [], 'onCreateWindow, with its gesture');
+        assert.deepEqual(windowHeard.map(pathOf), windowAsked);
+        assert.deepEqual(e.asked().map(pathOf), openerAsked);
+      } finally {
+        restore();
+      }
     });
   }
 });
