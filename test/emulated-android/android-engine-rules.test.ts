@@ -8,6 +8,7 @@ import type { SimulatedTap } from '../../platform/hosts/simulated/simulated-web-
 import { setSdkInt } from '../device/fake-android.ts';
 import { page } from '../support/fixture-pages.ts';
 import { FixtureSite, redirect, siteHostNames } from '../support/fixture-site.ts';
+import { waitUntil } from '../support/wait-until.ts';
 import { EmulatedWebChromeClient, EmulatedWebViewClient } from './android-clients.ts';
 import { DownloadRequest } from './download-manager.ts';
 import { EmulatedDevice } from './emulated-device.ts';
@@ -143,6 +144,25 @@ describe('shouldOverrideUrlLoading', () => {
         await e.tap('#to-check');
       },
       asked: ['ask /check gesture', 'ask /b'],
+    },
+    {
+      name: "for a page's timer sending it on later, with no gesture",
+      act: async (e) => {
+        const restore = site.override('/later', {
+          status: 200,
+          type: 'text/html',
+          body: page(
+            'Later',
+            '',
+            `<script data-navigates-later="/b" data-delay-ms="20">setTimeout(() => location.href = '/b', 20)</script>`,
+          ),
+        });
+        await e.load('/later');
+        await waitUntil('the timer has sent the page on', () => e.asked().length > 0);
+        await e.idle();
+        restore();
+      },
+      asked: ['ask /b'],
     },
     {
       name: 'never for a form sent with POST',

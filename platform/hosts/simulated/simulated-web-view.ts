@@ -106,7 +106,7 @@ export class SimulatedWebView implements HostWebView {
       settings: () => this.settings,
       navigate: (url, from) => this.rendererNavigation(url, from.url, true),
       navigateFrame: (frame, url, from) => this.rendererNavigation(url, from.url, true, frame),
-      openWindow: (url, from) => this.openWindow(url, from.url),
+      openWindow: (url, from) => this.openWindow(url, from.url, true),
       changeHistory: (url, replace) =>
         replace ? this.replaceEntryUrl(url) : this.sameDocumentNavigation(url, true),
     });
@@ -330,7 +330,7 @@ export class SimulatedWebView implements HostWebView {
         if (target.frame === undefined) this.startMainFrameLoad(outcome.url, {}, false, 'POST');
         return;
       case 'open-window':
-        return this.openWindow(outcome.url, state.url);
+        return this.openWindow(outcome.url, state.url, true);
       case 'choose-files':
         return this.scripts.chooseFiles(state);
       case 'run-action':
@@ -384,13 +384,27 @@ export class SimulatedWebView implements HostWebView {
     }
   }
 
-  private openWindow(url: string, referrer: string): void {
+  private openWindow(url: string, referrer: string, hasGesture: boolean): void {
     if (this.parts.openWindow !== undefined) {
-      this.parts.openWindow(url, referrer, true);
+      this.parts.openWindow(url, referrer, hasGesture);
       return;
     }
     // The new window's navigation is put to the app as one of this web view's main frame.
-    this.ask(pageNavigationQuery(url, referrer, { isForMainFrame: true, hasGesture: true }));
+    this.ask(pageNavigationQuery(url, referrer, { isForMainFrame: true, hasGesture }));
+  }
+
+  /**
+   * Runs what the shown document's script does by itself later, while that document shows. The
+   * wait is a timer's, not work in flight: what it starts is.
+   */
+  private runLater(main: FrameState, url: string): void {
+    for (const action of this.scripts.laterActions(main)) {
+      setTimeout(() => {
+        if (this.destroyed || this.rendererGone || this.entries[this.index]?.main !== main) return;
+        if (action.kind === 'navigate') this.rendererNavigation(action.url, url, false);
+        else this.openWindow(action.url, url, false);
+      }, action.delayMs);
+    }
   }
 
   /** `byPageWithoutGesture`: the page sent itself on, and the entry it adds is such a one. */
@@ -582,6 +596,7 @@ export class SimulatedWebView implements HostWebView {
     if (signal.aborted) return;
     client.onProgressChanged(100);
     client.onPageFinished(url);
+    this.runLater(main, url);
     const refresh = main.document.metaRefresh;
     if (refresh !== null) this.rendererNavigation(followedUrl(refresh.url, url), url, false);
   }
