@@ -10,6 +10,7 @@ import { page } from '../support/fixture-pages.ts';
 import { FixtureSite, redirect, siteHostNames } from '../support/fixture-site.ts';
 import { waitUntil } from '../support/wait-until.ts';
 import { EmulatedWebChromeClient, EmulatedWebViewClient } from './android-clients.ts';
+import { DeviceApp } from './device-app.ts';
 import { DownloadRequest } from './download-manager.ts';
 import { EmulatedDevice } from './emulated-device.ts';
 import { EmulatedWebView } from './emulated-web-view.ts';
@@ -532,5 +533,24 @@ test('URLUtil.guessFileName names files as Android does', () => {
       name,
       disposition,
     );
+  }
+});
+
+describe('configuration changes', () => {
+  const cases: ReadonlyArray<readonly [change: string, name: string, recreated: boolean]> = [
+    ['uiMode', 'one the manifest lists reaches the activity, which stays', false],
+    ['fontWeightAdjustment', 'one it does not list makes the activity again', true],
+  ];
+  for (const [change, name, recreated] of cases) {
+    test(`${name} (${change})`, async (t) => {
+      const app = DeviceApp.launch({ site });
+      t.after(() => app.quit());
+      await app.settle();
+      const before = app.activity;
+      await app.changeConfiguration(change);
+      assert.equal(app.activity !== before, recreated);
+      assert.equal(before.isFinishing(), false, 'the system, not a back, ended it');
+      assert.equal(app.closed(), false);
+    });
   }
 });

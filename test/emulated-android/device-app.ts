@@ -15,6 +15,7 @@ import { launchFor } from '../support/app-fixture.ts';
 import { type FixtureSite, siteHostNames, untrustedHostName } from '../support/fixture-site.ts';
 import { EmulatedDevice } from './emulated-device.ts';
 import type { EmulatedWebView } from './emulated-web-view.ts';
+import { manifestFacts } from './manifest-facts.ts';
 
 export type DeviceLaunchOptions = Partial<LaunchOptions> & { readonly site: FixtureSite };
 
@@ -40,12 +41,24 @@ const appLine = /^[IE]\/(?:WebViewShell|OtherApp): /;
 export class DeviceApp implements AppDriver {
   private constructor(
     readonly device: EmulatedDevice,
-    readonly host: DeviceHost,
-    readonly runtime: Runtime,
-    readonly activity: FakeActivity & MainActivity,
+    /** The host and runtime of the activity that runs now, which a recreation replaces. */
+    private readonly running: { host: DeviceHost; runtime: Runtime },
+    private current: FakeActivity & MainActivity,
     private readonly firstLogLine: number,
     private readonly firstDialog: number,
   ) {}
+
+  get host(): DeviceHost {
+    return this.running.host;
+  }
+
+  get runtime(): Runtime {
+    return this.running.runtime;
+  }
+
+  get activity(): FakeActivity & MainActivity {
+    return this.current;
+  }
 
   static launch(options: DeviceLaunchOptions): DeviceApp {
     const profileDir = options.profileDir ?? mkdtempSync(join(tmpdir(), 'device-profile-'));
@@ -62,24 +75,50 @@ export class DeviceApp implements AppDriver {
     device.activate();
     const firstLogLine = systemLog.length;
     const firstDialog = dialogs.length;
-    let started: { host: DeviceHost; runtime: Runtime } | null = null;
+    const started: Array<{ host: DeviceHost; runtime: Runtime }> = [];
     // A fresh process starts with an empty implementation slot.
     clearActiveWebViewPlatform();
     startOnDevice(
       (host) => {
-        started = { host, runtime: startRuntime(host, { registerPlugins, main }) };
+        const runtime = startRuntime(host, { registerPlugins, main });
+        const running = started[0];
+        if (running === undefined) started.push({ host, runtime });
+        else Object.assign(running, { host, runtime });
       },
       { addEventListener: () => {} },
     );
+    const activity = DeviceApp.createActivity();
+    const running = started[0];
+    if (running === undefined) {
+      throw new Error(`The app did not start: ${systemLog.slice(firstLogLine)}`);
+    }
+    return new DeviceApp(device, running, activity, firstLogLine, firstDialog);
+  }
+
+  /** The system makes the launcher activity and lays its window out on a 1080 × 2400 phone. */
+  private static createActivity(): FakeActivity & MainActivity {
     const activity = new MainActivity() as FakeActivity & MainActivity;
     activity.onCreate(null);
     activity.onResume();
-    const made = started as { host: DeviceHost; runtime: Runtime } | null;
-    if (made === null) throw new Error(`The app did not start: ${systemLog.slice(firstLogLine)}`);
-    // The system lays the window out on a 1080 × 2400 phone, with its status and navigation bars.
     activity.content?.layOut(1080, 2400);
     activity.applyInsets({ top: 63, bottom: 126 });
-    return new DeviceApp(device, made.host, made.runtime, activity, firstLogLine, firstDialog);
+    return activity;
+  }
+
+  /**
+   * The system's configuration changes (`uiMode` for the dark theme, `fontWeightAdjustment` for
+   * bold text): the activity hears of one that its manifest lists, and is made again for one it
+   * does not, as Android does.
+   */
+  async changeConfiguration(change: string): Promise<void> {
+    if (manifestFacts().configChanges.includes(change)) {
+      this.activity.onConfigurationChanged({ change } as never);
+    } else {
+      this.activity.onPause();
+      this.activity.onDestroy();
+      this.current = DeviceApp.createActivity();
+    }
+    await this.settle();
   }
 
   /** The web view the user sees: the last one made that is in the window and not destroyed. */

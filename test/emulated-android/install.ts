@@ -49,6 +49,9 @@ class EmulatedActivity extends FakeActivity {
     });
   }
 
+  /** Android: told of a configuration change that the manifest says the activity handles. */
+  onConfigurationChanged(_configuration: unknown): void {}
+
   override getSystemService() {
     return EmulatedDevice.current().downloads as never;
   }
