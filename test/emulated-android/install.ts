@@ -84,5 +84,3 @@ Object.assign(webkit, {
 os['Handler'] = EmulatedHandler;
 app['DownloadManager'] = Object.assign(class {}, { Request: DownloadRequest });
 globals.androidx.appcompat.app['AppCompatActivity'] = EmulatedActivity;
-
-export { EmulatedDevice };
