@@ -106,6 +106,11 @@ type Engine = ReturnType<typeof engine>;
 
 const pathOf = (line: string): string => line.replaceAll(home, '/');
 
+/** Serves a page of the fixture's kind at `path`; the returned function takes it away. */
+function servePage(path: string, title: string, body: string, head?: string): () => void {
+  return site.override(path, { status: 200, type: 'text/html', body: page(title, body, head) });
+}
+
 describe('shouldOverrideUrlLoading', () => {
   const cases: ReadonlyArray<{
     readonly name: string;
@@ -149,15 +154,12 @@ describe('shouldOverrideUrlLoading', () => {
     {
       name: "for a page's timer sending it on later, with no gesture",
       act: async (e) => {
-        const restore = site.override('/later', {
-          status: 200,
-          type: 'text/html',
-          body: page(
-            'Later',
-            '',
-            `<script data-navigates-later="/b" data-delay-ms="20">setTimeout(() => location.href = '/b', 20)</script>`,
-          ),
-        });
+        const restore = servePage(
+          '/later',
+          'Later',
+          '',
+          `<script data-navigates-later="/b" data-delay-ms="20">setTimeout(() => location.href = '/b', 20)</script>`,
+        );
         await e.load('/later');
         await waitUntil('the timer has sent the page on', () => e.asked().length > 0);
         await e.idle();
@@ -168,14 +170,11 @@ describe('shouldOverrideUrlLoading', () => {
     {
       name: 'never for a form sent with POST',
       act: async (e) => {
-        const restore = site.override('/post-form', {
-          status: 200,
-          type: 'text/html',
-          body: page(
-            'Post',
-            '<form action="/b" method="post"><button id="send">Send</button></form>',
-          ),
-        });
+        const restore = servePage(
+          '/post-form',
+          'Post',
+          '<form action="/b" method="post"><button id="send">Send</button></form>',
+        );
         await e.load('/post-form');
         await e.tap('#send');
         restore();
@@ -259,16 +258,13 @@ describe('page reports', () => {
   ];
   for (const [name, tap, shows] of sameDocument) {
     test(`only doUpdateVisitedHistory for ${name}, with no question`, async () => {
-      const restore = site.override('/same', {
-        status: 200,
-        type: 'text/html',
-        body: page(
-          'Same',
-          `<a id="to-part" href="#part">Part</a>
+      const restore = servePage(
+        '/same',
+        'Same',
+        `<a id="to-part" href="#part">Part</a>
 <button id="push" data-action="push-state" data-href="/same/pushed">Push</button>
 <button id="replace" data-action="replace-state" data-href="/same/replaced">Replace</button>`,
-        ),
-      });
+      );
       try {
         const e = engine();
         await e.load('/same');
@@ -468,15 +464,12 @@ describe('windows a page opens', () => {
   ];
   for (const { name, multiple, opens, windowAsked, openerAsked } of cases) {
     test(name, async () => {
-      const restore = site.override('/windows', {
-        status: 200,
-        type: 'text/html',
-        body: page(
-          'Windows',
-          `<a id="to-new-window" href="/b" target="_blank">B</a>
+      const restore = servePage(
+        '/windows',
+        'Windows',
+        `<a id="to-new-window" href="/b" target="_blank">B</a>
 <button id="open-blank" data-action="open-window" data-href="about:blank">Blank</button>`,
-        ),
-      });
+      );
       try {
         const e = engine({ answer: () => true });
         e.webView.getSettings().setSupportMultipleWindows(multiple);
