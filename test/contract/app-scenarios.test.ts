@@ -2,12 +2,12 @@ import assert from 'node:assert/strict';
 import { mkdtempSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, before, beforeEach, describe, type TestContext, test } from 'node:test';
+import { after, before, beforeEach, describe, type TestContext } from 'node:test';
 import { blockedUrl } from '../support/fixture-pages.ts';
 import { FixtureSite, redirect, untrustedHostName } from '../support/fixture-site.ts';
 import { waitUntil } from '../support/wait-until.ts';
 import type { AppDriver, TapTarget } from './app-driver.ts';
-import { hostsUnderTest } from './hosts-under-test.ts';
+import { hostsUnderTest, scenarioTest } from './hosts-under-test.ts';
 
 const home = 'https://example.com/';
 
@@ -32,6 +32,8 @@ async function textOnceSettled(
 }
 
 for (const host of hostsUnderTest) {
+  // A scenario the host cannot play, or one that shows a known fault of it, says so.
+  const test = scenarioTest(host);
   describe(`the app on the ${host.name} host`, () => {
     let site: FixtureSite;
     let profileDir: string;

@@ -1,3 +1,4 @@
+import { type TestContext, type TestOptions, test } from 'node:test';
 import { simulatedHost } from '../support/simulated-app.ts';
 import type { HostUnderTest } from './app-driver.ts';
 import { chromiumFound, chromiumHost } from './chromium-host.ts';
@@ -10,7 +11,74 @@ if (!chromium) {
   );
 }
 
+// The device host is typed against Android's typings, by the device checks, not by this program.
+const deviceDriver = '../emulated-android/device-app.ts';
+const { deviceHostAt } = (await import(deviceDriver)) as {
+  deviceHostAt: (sdk: number) => HostUnderTest;
+};
+
+/**
+ * The device host on the Android versions where its own code takes another path: the target
+ * (the app finishes itself on back), the oldest it runs on (the engine named by its user agent,
+ * no renderer of its own), before Android 12 (the system finishes the activity on back), and
+ * Android 16 (back observed as the system goes home).
+ */
+const device = deviceHostAt(35);
+const oldestDevice = deviceHostAt(24);
+const android11Device = deviceHostAt(30);
+const android16Device = deviceHostAt(36);
+
 /** Every host the scenarios run on. */
-export const hostsUnderTest: readonly HostUnderTest[] = chromium
-  ? [simulatedHost, chromiumHost]
-  : [simulatedHost];
+export const hostsUnderTest: readonly HostUnderTest[] = [
+  simulatedHost,
+  ...(chromium ? [chromiumHost] : []),
+  device,
+  oldestDevice,
+  android11Device,
+  android16Device,
+];
+
+/**
+ * Where a host parts from a scenario, by the scenario's name, each with its reason: `cannotPlay`,
+ * what the host cannot stage at all (skipped); `knownFailure`, what it plays and fails, for a
+ * fault a phone would show too or a scenario not yet written as a phone behaves (marked to do,
+ * so that the run still shows it).
+ */
+type ScenarioLimits = {
+  readonly cannotPlay?: Readonly<Record<string, string>>;
+  readonly knownFailure?: Readonly<Record<string, string>>;
+};
+
+const limits = new Map<HostUnderTest, ScenarioLimits>([
+  [
+    oldestDevice,
+    {
+      cannotPlay: {
+        'a killed renderer leaves the app running on a fresh web view with its start page':
+          'before Android 8 (API 26) no web view hears that its renderer ended (there is no onRenderProcessGone): the app goes with it, and nothing can keep it',
+      },
+    },
+  ],
+]);
+
+type Scenario = (t: TestContext) => Promise<void>;
+
+/** `test`, for the scenarios as `host` plays them. */
+export function scenarioTest(
+  host: HostUnderTest,
+): (name: string, options: TestOptions, scenario: Scenario) => void {
+  const { cannotPlay = {}, knownFailure = {} } = limits.get(host) ?? {};
+  return (name, options, scenario) => {
+    const skip = cannotPlay[name];
+    const todo = knownFailure[name];
+    test(
+      name,
+      {
+        ...options,
+        ...(skip === undefined ? {} : { skip }),
+        ...(todo === undefined ? {} : { todo }),
+      },
+      scenario,
+    );
+  };
+}

@@ -27,6 +27,8 @@ export type LoopbackNetworkOptions = {
   readonly hosts: Readonly<Record<string, number>>;
   /** The certificate that loopback servers present, trusted as the only authority. */
   readonly trustedCertificate?: string;
+  /** False: plain http is refused, as Android refuses it for an app that does not allow it. */
+  readonly cleartextPermitted?: boolean;
 };
 
 /**
@@ -54,6 +56,9 @@ export class LoopbackNetwork {
     if (port === undefined) throw new NetworkError(-2, 'net::ERR_NAME_NOT_RESOLVED');
     if (url.protocol !== 'https:' && url.protocol !== 'http:') {
       throw new NetworkError(-10, 'net::ERR_UNKNOWN_URL_SCHEME');
+    }
+    if (url.protocol === 'http:' && this.options.cleartextPermitted === false) {
+      throw new NetworkError(-1, 'net::ERR_CLEARTEXT_NOT_PERMITTED');
     }
     this.inFlight++;
     try {

@@ -41,24 +41,28 @@ export class PageLoader {
     url: string,
     headers: HeaderMap,
     signal: AbortSignal,
+    firstMethod: 'GET' | 'POST' = 'GET',
   ): Promise<LoadedDocument | null> {
     let current = url;
     let requestHeaders = headers;
+    // A redirect of a POST goes on as a GET, as browsers follow a 302 or 303.
+    let method: 'GET' | 'POST' = firstMethod;
     const request = (): HostResourceRequest => ({
       url: current,
       isForMainFrame: true,
-      method: 'GET',
+      method,
       requestHeaders,
     });
     try {
       for (let hop = 0; ; hop++) {
-        let response = await this.fetch(current, requestHeaders, signal);
+        let response = await this.fetch(current, requestHeaders, signal, method);
         if (signal.aborted) return null;
         const location = response.headers['location'];
         if (response.status >= 300 && response.status < 400 && location !== undefined) {
           if (hop >= maxRedirects) throw tooManyRedirects();
           current = followedUrl(location, current);
           requestHeaders = {};
+          method = 'GET';
           if (this.parts.ask({ ...request(), isRedirect: true, hasGesture: false })) return null;
           continue;
         }
@@ -195,12 +199,13 @@ export class PageLoader {
     url: string,
     headers: HeaderMap,
     signal?: AbortSignal,
+    method = 'GET',
   ): Promise<NetworkResponse> {
     const target = new URL(url);
     const cookie = this.parts.cookies.headerFor(target.hostname);
     const response = await this.parts.network.fetch(
       target,
-      'GET',
+      method,
       {
         'user-agent': simulatedUserAgent,
         ...lowerCaseHeaders(headers),

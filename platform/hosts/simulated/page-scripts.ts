@@ -8,6 +8,13 @@ import { type PageElement, parsePage } from './page-document.ts';
 
 type DialogKind = 'alert' | 'confirm' | 'prompt';
 
+/** Something a page's script does by itself, later, with no gesture of the user's. */
+export type LaterAction = {
+  readonly kind: 'navigate' | 'open-window';
+  readonly url: string;
+  readonly delayMs: number;
+};
+
 export type PageScriptsParts = {
   readonly client: HostWebViewClient;
   readonly storage: DomStorage;
@@ -21,6 +28,8 @@ export type PageScriptsParts = {
   readonly openWindow: (url: string, from: FrameState) => void;
   /** The document's script calls `history.back()`. */
   readonly historyBack: (from: FrameState) => void;
+  /** The page's script adds (`pushState`) or rewrites (`replaceState`) its history entry. */
+  readonly changeHistory: (url: string, replace: boolean) => void;
 };
 
 /**
@@ -72,6 +81,29 @@ export class PageScripts {
     return target === undefined ? null : followedUrl(target, state.url);
   }
 
+  /**
+   * What the document's script does on its own a while after it loaded, with no gesture of the
+   * user's (a script element's `data-navigates-later` or `data-opens-window-later`, as a timer's
+   * `location` change or `window.open` would, after `data-delay-ms`); none while JavaScript is off.
+   */
+  laterActions(state: FrameState): LaterAction[] {
+    if (!this.parts.settings().javaScriptEnabled) return [];
+    const actions: LaterAction[] = [];
+    for (const element of state.document.elements) {
+      if (element.tag !== 'script') continue;
+      const delayMs = Number(element.attributes['data-delay-ms'] ?? 0);
+      const navigates = element.attributes['data-navigates-later'];
+      const opens = element.attributes['data-opens-window-later'];
+      if (navigates !== undefined) {
+        actions.push({ kind: 'navigate', url: followedUrl(navigates, state.url), delayMs });
+      }
+      if (opens !== undefined) {
+        actions.push({ kind: 'open-window', url: followedUrl(opens, state.url), delayMs });
+      }
+    }
+    return actions;
+  }
+
   /** A tap on an element with a `data-action`; nothing runs while JavaScript is off. */
   runAction(state: FrameState, element: PageElement, action: string): void {
     if (!this.parts.settings().javaScriptEnabled) return;
@@ -89,6 +121,9 @@ export class PageScripts {
         return this.parts.openWindow(target(), state);
       case 'history-back':
         return this.parts.historyBack(state);
+      case 'push-state':
+      case 'replace-state':
+        return this.parts.changeHistory(target(), action === 'replace-state');
       case 'camera':
       case 'microphone':
         return this.askPermission(origin, action, show);

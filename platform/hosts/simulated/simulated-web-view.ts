@@ -12,6 +12,7 @@ import { androidDefaultSettings } from './android-default-settings.ts';
 import { CallFaults } from './call-faults.ts';
 import type { CookieJar } from './cookie-jar.ts';
 import type { DomStorage } from './dom-storage.ts';
+import type { EngineHistoryEntry } from './engine-history-entry.ts';
 import { followedUrl } from './followed-url.ts';
 import { type FramedPage, FrameLoader } from './frame-loader.ts';
 import { elementText, type FrameState, findElement, pageText } from './frame-state.ts';
@@ -20,6 +21,7 @@ import type { LoopbackNetwork } from './loopback-network.ts';
 import { PageLoader } from './page-loader.ts';
 import { pageNavigationQuery } from './page-navigation-query.ts';
 import { PageScripts } from './page-scripts.ts';
+import type { Renderer } from './renderer.ts';
 import type { ResourceCache } from './resource-cache.ts';
 import { tapOutcome } from './tap-outcome.ts';
 
@@ -33,6 +35,18 @@ export type SimulatedWebViewParts = {
   readonly newViewId: () => string;
   /** The renderer went and the client did not handle it: Android ends the application. */
   readonly endApp: (reason: string) => void;
+  /** The renderer process the web view's pages run in, when it shares one with others. */
+  readonly renderer?: Renderer;
+  /**
+   * Who hears of a window that a page opens: by default it is put to the client as a navigation
+   * of this web view's main frame; a face with windows of its own (`onCreateWindow`) takes it.
+   */
+  readonly openWindow?: (url: string, referrer: string, hasGesture: boolean) => void;
+  /**
+   * True: a back or forward to another document loads it again, as Android's engine loads a page
+   * that may not be kept (the site's pages say `no-store`); false keeps every document shown.
+   */
+  readonly reloadsHistory?: boolean;
 };
 
 /** A host call as the engine received it, with the JavaScript setting in force at that moment. */
@@ -42,13 +56,14 @@ export type ReceivedCall = {
   readonly javaScriptEnabled: boolean;
 };
 
-type HistoryEntry = FramedPage & {
-  scrollY: number;
-  /** The user has tapped the page: only then may it ask before it is left. */
-  activated: boolean;
-  /** The page left this entry by itself: back passes over it. */
-  passedOver: boolean;
-};
+type HistoryEntry = FramedPage &
+  Omit<EngineHistoryEntry, 'url'> & {
+    scrollY: number;
+    /** The user has tapped the page: only then may it ask before it is left. */
+    activated: boolean;
+    /** The page left this entry by itself: back passes over it. */
+    passedOver: boolean;
+  };
 
 /** Where a user's tap lands: an element's selector, optionally inside a sub-frame. */
 export type SimulatedTap = { readonly selector: string; readonly frame?: string };
@@ -61,6 +76,10 @@ export type SimulatedTap = { readonly selector: string; readonly frame?: string 
  * loads or history. Its loader fetches and follows the loads (its frame loader those of
  * sub-frames); its page scripts do what the pages' scripts would; what a tap does and whether a
  * page asks before it is left are decided on their own.
+ *
+ * It has two faces: the host calls (`HostWebView`), which the simulated host hands the web view
+ * component, and its own history and navigations, through which `test/emulated-android` gives
+ * the same engine the face of Android's `android.webkit.WebView`.
  */
 export class SimulatedWebView implements HostWebView {
   readonly view: HostNativeView;
@@ -88,10 +107,13 @@ export class SimulatedWebView implements HostWebView {
       settings: () => this.settings,
       navigate: (url, from) => this.rendererNavigation(url, from.url, true),
       navigateFrame: (frame, url, from) => this.rendererNavigation(url, from.url, true, frame),
-      openWindow: (url, from) => this.openWindow(url, from.url),
+      openWindow: (url, from) => this.openWindow(url, from.url, true),
       historyBack: (from) => this.frameHistoryBack(from),
+      changeHistory: (url, replace) =>
+        replace ? this.replaceEntryUrl(url) : this.sameDocumentNavigation(url, true),
     });
     this.frames = new FrameLoader(this.loader, this.scripts, (query) => this.ask(query));
+    parts.renderer?.attach(this);
   }
 
   get busy(): boolean {
@@ -107,14 +129,16 @@ export class SimulatedWebView implements HostWebView {
   }
 
   loadUrl(url: string, headers: HeaderMap): HostResult<void> {
-    return this.receive('loadUrl', [url, headers], () => this.startMainFrameLoad(url, headers));
+    return this.receive('loadUrl', [url, headers], () =>
+      this.startMainFrameLoad(url, headers, false),
+    );
   }
 
   endRedirectChain(url: string): HostResult<void> {
     return this.receive('endRedirectChain', [url], () => {
       const signal = this.newLoad();
       const failed = this.loader.endRedirectChain(url);
-      this.track(this.commit(failed.url, failed.html, signal));
+      this.track(this.commit(failed.url, failed.html, signal, { originalUrl: url }));
     });
   }
 
@@ -134,20 +158,7 @@ export class SimulatedWebView implements HostWebView {
       if (this.backTarget() === null) return shown;
       this.leavePage(() => {
         const target = this.backTarget();
-        const entry = target === null ? undefined : this.entries[target];
-        if (target === null || entry === undefined) return;
-        this.loading?.abort();
-        this.index = target;
-        shown = entry.url;
-        // As on Android, the page's reports follow the call, which returns first; the page's
-        // script runs again, as the document is loaded again.
-        this.track(
-          new Promise((resolve) => setImmediate(resolve)).then(() => {
-            this.reportShown(entry.url);
-            const sentOn = this.scripts.navigationOnLoad(entry.main);
-            if (sentOn !== null) this.rendererNavigation(sentOn, entry.url, false);
-          }),
-        );
+        if (target !== null) shown = this.showEntry(target);
       });
       return shown;
     });
@@ -173,6 +184,61 @@ export class SimulatedWebView implements HostWebView {
 
   get isDestroyed(): boolean {
     return this.destroyed;
+  }
+
+  /** Its renderer is gone: it shows nothing more and takes no calls but `destroy`. */
+  get isRendererGone(): boolean {
+    return this.rendererGone;
+  }
+
+  // The engine's own history and navigations, as another face of the engine (android.webkit)
+  // reads and starts them.
+
+  /** A snapshot of the history, oldest entry first. */
+  historyEntries(): readonly EngineHistoryEntry[] {
+    return this.entries.map(({ url, originalUrl, title, addedWithoutGesture, sameDocument }) => ({
+      url,
+      originalUrl,
+      title,
+      addedWithoutGesture,
+      sameDocument,
+    }));
+  }
+
+  /** The index of the entry shown; -1 while the history is empty. */
+  get historyIndex(): number {
+    return this.index;
+  }
+
+  /** Shows the entry at `index`, as the engine's back and forward do; nothing if there is none. */
+  goToEntry(index: number): void {
+    if (this.rendererGone || this.destroyed || this.entries[index] === undefined) return;
+    if (index === this.index) return;
+    this.leavePage(() => {
+      if (this.entries[index] !== undefined) this.showEntry(index);
+    });
+  }
+
+  /** A navigation that the page itself starts (a link, a script), put to the client first. */
+  navigateAsPage(url: string, referrer: string, hasGesture: boolean): void {
+    if (this.rendererGone || this.destroyed) return;
+    this.rendererNavigation(url, referrer, hasGesture);
+  }
+
+  /** Shows `html` as a new document at `url`, with no request (`loadDataWithBaseURL`). */
+  loadData(url: string, html: string): void {
+    if (this.rendererGone || this.destroyed) return;
+    const signal = this.newLoad();
+    this.track(this.commit(url, html, signal, { originalUrl: url }));
+  }
+
+  /** Stops the load in flight, if any; the page shown stays. */
+  stopLoading(): void {
+    this.loading?.abort();
+  }
+
+  get title(): string {
+    return this.entries[this.index]?.title ?? '';
   }
 
   // Faults, as a native call meets them.
@@ -261,8 +327,12 @@ export class SimulatedWebView implements HostWebView {
     switch (outcome.kind) {
       case 'navigate':
         return this.rendererNavigation(outcome.url, state.url, true, target.frame);
+      case 'post':
+        // Android's engine never asks about a POST: the form is sent as it stands.
+        if (target.frame === undefined) this.startMainFrameLoad(outcome.url, {}, false, 'POST');
+        return;
       case 'open-window':
-        return this.openWindow(outcome.url, state.url);
+        return this.openWindow(outcome.url, state.url, true);
       case 'choose-files':
         return this.scripts.chooseFiles(state);
       case 'run-action':
@@ -300,6 +370,10 @@ export class SimulatedWebView implements HostWebView {
     hasGesture: boolean,
     frame?: string,
   ): void {
+    if (frame === undefined && this.isSameDocument(url)) {
+      this.sameDocumentNavigation(url, hasGesture);
+      return;
+    }
     if (frame !== undefined) {
       const entry = this.entries[this.index];
       if (entry === undefined) return;
@@ -308,7 +382,7 @@ export class SimulatedWebView implements HostWebView {
     }
     const query = pageNavigationQuery(url, referrer, { isForMainFrame: true, hasGesture });
     if (this.ask(query)) return;
-    this.startMainFrameLoad(url, query.requestHeaders);
+    this.startMainFrameLoad(url, query.requestHeaders, !hasGesture);
   }
 
   /** A document's own `history.back()`; the model keeps a frame's earlier documents only. */
@@ -321,16 +395,134 @@ export class SimulatedWebView implements HostWebView {
     this.track(back);
   }
 
-  private openWindow(url: string, referrer: string): void {
+  private openWindow(url: string, referrer: string, hasGesture: boolean): void {
+    if (this.parts.openWindow !== undefined) {
+      this.parts.openWindow(url, referrer, hasGesture);
+      return;
+    }
     // The new window's navigation is put to the app as one of this web view's main frame.
-    this.ask(pageNavigationQuery(url, referrer, { isForMainFrame: true, hasGesture: true }));
+    this.ask(pageNavigationQuery(url, referrer, { isForMainFrame: true, hasGesture }));
   }
 
-  private startMainFrameLoad(rawUrl: string, headers: HeaderMap): void {
+  /**
+   * Runs what the shown document's script does by itself later, while that document shows. The
+   * wait is a timer's, not work in flight: what it starts is.
+   */
+  private runLater(main: FrameState, url: string): void {
+    for (const action of this.scripts.laterActions(main)) {
+      setTimeout(() => {
+        if (this.destroyed || this.rendererGone || this.entries[this.index]?.main !== main) return;
+        if (action.kind === 'navigate') this.rendererNavigation(action.url, url, false);
+        else this.openWindow(action.url, url, false);
+      }, action.delayMs);
+    }
+  }
+
+  /** `byPageWithoutGesture`: the page sent itself on, and the entry it adds is such a one. */
+  private startMainFrameLoad(
+    rawUrl: string,
+    headers: HeaderMap,
+    byPageWithoutGesture: boolean,
+    method: 'GET' | 'POST' = 'GET',
+  ): void {
     this.leavePage(() => {
       const signal = this.newLoad();
-      this.track(this.showMainFrame(canonicalUrl(rawUrl), headers, signal));
+      const url = canonicalUrl(rawUrl);
+      this.track(this.showMainFrame(url, headers, signal, byPageWithoutGesture, method));
     });
+  }
+
+  /** Whether `url` differs from the shown entry's only in its fragment, and has one. */
+  private isSameDocument(url: string): boolean {
+    const shown = this.entries[this.index]?.url;
+    if (shown === undefined || !url.includes('#')) return false;
+    const base = (text: string): string => text.split('#')[0] ?? text;
+    return URL.canParse(url) && base(canonicalUrl(url)) === base(shown);
+  }
+
+  /**
+   * A fragment navigation or a `pushState`: a new entry on the same document, with no question,
+   * no new page and no request; the client hears only of the history's change.
+   */
+  private sameDocumentNavigation(rawUrl: string, hasGesture: boolean): void {
+    const shown = this.entries[this.index];
+    if (shown === undefined) return;
+    const url = canonicalUrl(rawUrl);
+    this.entries.splice(this.index + 1);
+    this.entries.push({
+      ...shown,
+      url,
+      originalUrl: url,
+      addedWithoutGesture: !hasGesture,
+      sameDocument: true,
+      passedOver: false,
+    });
+    this.index = this.entries.length - 1;
+    this.parts.client.doUpdateVisitedHistory(url, false);
+  }
+
+  /** The page rewrites its entry's URL (`replaceState`): no new entry, no new document. */
+  private replaceEntryUrl(rawUrl: string): void {
+    const shown = this.entries[this.index];
+    if (shown === undefined) return;
+    const url = canonicalUrl(rawUrl);
+    this.entries[this.index] = { ...shown, url };
+    this.parts.client.doUpdateVisitedHistory(url, false);
+  }
+
+  /**
+   * Shows the entry at `index` of the history and answers its URL. As on Android, the page's
+   * reports follow the call, which returns first. An entry on the same document as the one shown
+   * reports only the history's change; another shows its document again (its script runs
+   * again), or loads it again where the engine does so, asking only about a redirect it meets.
+   */
+  private showEntry(index: number): string | null {
+    const entry = this.entries[index];
+    const from = this.entries[this.index];
+    if (entry === undefined) return null;
+    if (from !== undefined && from.main === entry.main) {
+      this.loading?.abort();
+      this.index = index;
+      this.track(
+        new Promise((resolve) => setImmediate(resolve)).then(() =>
+          this.parts.client.doUpdateVisitedHistory(entry.url, false),
+        ),
+      );
+      return entry.url;
+    }
+    const signal = this.newLoad();
+    if (this.parts.reloadsHistory !== true) {
+      this.index = index;
+      this.track(
+        new Promise((resolve) => setImmediate(resolve)).then(() => {
+          this.reportShown(entry.url);
+          const sentOn = this.scripts.navigationOnLoad(entry.main);
+          if (sentOn !== null) this.rendererNavigation(sentOn, entry.url, false);
+        }),
+      );
+      return entry.url;
+    }
+    // The entry is the pending one at once, as a second back counts from it.
+    const left = this.index;
+    this.index = index;
+    this.track(this.loadEntryAgain(index, entry, left, signal));
+    return entry.url;
+  }
+
+  private async loadEntryAgain(
+    index: number,
+    entry: HistoryEntry,
+    left: number,
+    signal: AbortSignal,
+  ): Promise<void> {
+    const loaded = await this.loader.loadMainFrame(entry.url, {}, signal);
+    if (signal.aborted) return;
+    // Dropped on its way (a redirect the client took over): the entry left is still the one shown.
+    if (loaded === null) {
+      if (this.index === index) this.index = left;
+      return;
+    }
+    await this.commit(loaded.url, loaded.html, signal, { ...entry, replacing: index });
   }
 
   /** Stops the load in flight and starts another: its signal aborts when that one is stopped. */
@@ -359,24 +551,51 @@ export class SimulatedWebView implements HostWebView {
     work.finally(() => this.busyLoads--).catch(() => undefined);
   }
 
-  private async showMainFrame(url: string, headers: HeaderMap, signal: AbortSignal): Promise<void> {
-    const loaded = await this.loader.loadMainFrame(url, headers, signal);
-    if (loaded !== null) await this.commit(loaded.url, loaded.html, signal);
+  private async showMainFrame(
+    url: string,
+    headers: HeaderMap,
+    signal: AbortSignal,
+    addedWithoutGesture: boolean,
+    method: 'GET' | 'POST',
+  ): Promise<void> {
+    const loaded = await this.loader.loadMainFrame(url, headers, signal, method);
+    if (loaded === null) return;
+    await this.commit(loaded.url, loaded.html, signal, { originalUrl: url, addedWithoutGesture });
   }
 
-  private async commit(url: string, html: string, signal: AbortSignal): Promise<void> {
+  private async commit(
+    url: string,
+    html: string,
+    signal: AbortSignal,
+    made: {
+      readonly originalUrl: string;
+      readonly addedWithoutGesture?: boolean;
+      /** A history navigation's document takes the place of its entry's, keeping its marks. */
+      readonly replacing?: number;
+      readonly passedOver?: boolean;
+    },
+  ): Promise<void> {
     const main = this.scripts.showDocument(url, html);
     const entry: HistoryEntry = {
       url,
+      originalUrl: made.originalUrl,
+      title: main.document.title,
+      addedWithoutGesture: made.addedWithoutGesture ?? false,
+      sameDocument: false,
       main,
       frames: new Map(),
       scrollY: 0,
       activated: false,
-      passedOver: false,
+      passedOver: made.passedOver ?? false,
     };
-    this.entries.splice(this.index + 1);
-    this.entries.push(entry);
-    this.index = this.entries.length - 1;
+    if (made.replacing !== undefined) {
+      this.entries[made.replacing] = entry;
+      this.index = made.replacing;
+    } else {
+      this.entries.splice(this.index + 1);
+      this.entries.push(entry);
+      this.index = this.entries.length - 1;
+    }
     const client = this.parts.client;
     client.onPageStarted(url);
     client.doUpdateVisitedHistory(url, false);
@@ -388,6 +607,7 @@ export class SimulatedWebView implements HostWebView {
     if (signal.aborted) return;
     client.onProgressChanged(100);
     client.onPageFinished(url);
+    this.runLater(main, url);
     const refresh = main.document.metaRefresh;
     if (refresh !== null) this.rendererNavigation(followedUrl(refresh.url, url), url, false);
   }

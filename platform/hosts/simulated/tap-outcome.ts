@@ -6,6 +6,8 @@ import type { PageElement } from './page-document.ts';
 export type TapOutcome =
   /** A link or a form sent with GET: a navigation of the tapped frame. */
   | { readonly kind: 'navigate'; readonly url: string }
+  /** A form sent with POST, which the engine carries out without asking. */
+  | { readonly kind: 'post'; readonly url: string }
   /** A link that targets a new window. */
   | { readonly kind: 'open-window'; readonly url: string }
   | { readonly kind: 'choose-files' }
@@ -36,10 +38,14 @@ export function tapOutcome(state: FrameState, element: PageElement): TapOutcome 
   return action === undefined ? { kind: 'nothing' } : { kind: 'run-action', action };
 }
 
-/** A form sent: a GET form navigates to its action with its fields; others go nowhere. */
+/** A form sent: a GET form navigates to its action with its fields, a POST form to its action. */
 function submission(state: FrameState, formIndex: number): TapOutcome {
   const form = state.document.forms[formIndex];
-  if (form === undefined || form.method !== 'get') return { kind: 'nothing' };
+  if (form === undefined) return { kind: 'nothing' };
+  if (form.method === 'post') {
+    return { kind: 'post', url: followedUrl(form.action || state.url, state.url) };
+  }
+  if (form.method !== 'get') return { kind: 'nothing' };
   const target = new URL(followedUrl(form.action || state.url, state.url));
   target.search = new URLSearchParams(
     form.fields.map((f): [string, string] => [f.name, f.value]),

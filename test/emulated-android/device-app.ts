@@ -1,0 +1,217 @@
+import './install.ts';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { main } from '../../app/main.ts';
+import { registerPlugins } from '../../app/register-plugins.ts';
+import type { DeviceHost } from '../../platform/hosts/device/device-host.ts';
+import { MainActivity } from '../../platform/hosts/device/main-activity.ts';
+import { startOnDevice } from '../../platform/hosts/device/start-on-device.ts';
+import { type Runtime, startRuntime } from '../../platform/toolkit/runtime.ts';
+import { clearActiveWebViewPlatform } from '../../platform/webview/web-view-platform.ts';
+import type { AppDriver, HostUnderTest, LaunchOptions, TapTarget } from '../contract/app-driver.ts';
+import { dialogs, type FakeActivity, setSdkInt, systemLog } from '../device/fake-android.ts';
+import { launchFor } from '../support/app-fixture.ts';
+import { type FixtureSite, siteHostNames, untrustedHostName } from '../support/fixture-site.ts';
+import { EmulatedDevice } from './emulated-device.ts';
+import type { EmulatedWebView } from './emulated-web-view.ts';
+import { manifestFacts } from './manifest-facts.ts';
+
+export type DeviceLaunchOptions = Partial<LaunchOptions> & { readonly site: FixtureSite };
+
+/** The Android version the app targets, which the emulated phone runs unless told otherwise. */
+const targetSdk = 35;
+
+/** The apps on the emulated phone: a dialer, a shop app that takes its own links, a browser. */
+const otherApps = [
+  { dataPrefix: 'tel:' },
+  { dataPrefix: 'shopapp:' },
+  { dataPrefix: 'https:' },
+  { dataPrefix: 'http:' },
+];
+
+/** The log's lines that the app printed (its tag), and what other apps were handed. */
+const appLine = /^[IE]\/(?:WebViewShell|OtherApp): /;
+
+/**
+ * The app on the device host, over the emulated Android: the system makes the launcher
+ * activity, the device host's own start-up runs the program in it, and the user taps the shown
+ * web view's page and presses back on the activity (or on the full-screen dialog over it).
+ */
+export class DeviceApp implements AppDriver {
+  private constructor(
+    readonly device: EmulatedDevice,
+    /** The host and runtime of the activity that runs now, which a recreation replaces. */
+    private readonly running: { host: DeviceHost; runtime: Runtime },
+    private current: FakeActivity & MainActivity,
+    private readonly firstLogLine: number,
+    private readonly firstDialog: number,
+  ) {}
+
+  get host(): DeviceHost {
+    return this.running.host;
+  }
+
+  get runtime(): Runtime {
+    return this.running.runtime;
+  }
+
+  get activity(): FakeActivity & MainActivity {
+    return this.current;
+  }
+
+  static launch(options: DeviceLaunchOptions): DeviceApp {
+    const profileDir = options.profileDir ?? mkdtempSync(join(tmpdir(), 'device-profile-'));
+    const downloadsDir = options.downloadsDir ?? mkdtempSync(join(tmpdir(), 'device-downloads-'));
+    const hosts = Object.fromEntries(
+      [...siteHostNames, untrustedHostName].map((name) => [name, options.site.port]),
+    );
+    const device = new EmulatedDevice({
+      network: { hosts, trustedCertificate: options.site.certificate.cert },
+      profileDir,
+      downloadsDir,
+      apps: otherApps,
+    });
+    device.activate();
+    const firstLogLine = systemLog.length;
+    const firstDialog = dialogs.length;
+    const started: Array<{ host: DeviceHost; runtime: Runtime }> = [];
+    // A fresh process starts with an empty implementation slot.
+    clearActiveWebViewPlatform();
+    startOnDevice(
+      (host) => {
+        const runtime = startRuntime(host, { registerPlugins, main });
+        const running = started[0];
+        if (running === undefined) started.push({ host, runtime });
+        else Object.assign(running, { host, runtime });
+      },
+      { addEventListener: () => {} },
+    );
+    const activity = DeviceApp.createActivity();
+    const running = started[0];
+    if (running === undefined) {
+      throw new Error(`The app did not start: ${systemLog.slice(firstLogLine)}`);
+    }
+    return new DeviceApp(device, running, activity, firstLogLine, firstDialog);
+  }
+
+  /** The system makes the launcher activity and lays its window out on a 1080 × 2400 phone. */
+  private static createActivity(): FakeActivity & MainActivity {
+    const activity = new MainActivity() as FakeActivity & MainActivity;
+    activity.onCreate(null);
+    activity.onResume();
+    activity.content?.layOut(1080, 2400);
+    activity.applyInsets({ top: 63, bottom: 126 });
+    return activity;
+  }
+
+  /**
+   * The system's configuration changes (`uiMode` for the dark theme, `colorMode` for a wide-gamut
+   * display): the activity hears of one that its manifest lists, and is made again for one it
+   * does not, as Android does.
+   */
+  async changeConfiguration(change: string): Promise<void> {
+    if (manifestFacts().configChanges.includes(change)) {
+      this.activity.onConfigurationChanged(this.activity.configuration);
+    } else {
+      this.activity.onPause();
+      this.activity.onDestroy();
+      this.current = DeviceApp.createActivity();
+    }
+    await this.settle();
+  }
+
+  /** The web view the user sees: the last one made that is in the window and not destroyed. */
+  get webView(): EmulatedWebView {
+    const shown = this.device.webViews.findLast(
+      (webView) => !webView.destroyed && webView.getParent() !== null,
+    );
+    if (shown === undefined) throw new Error('The app shows no web view.');
+    return shown;
+  }
+
+  async settle(): Promise<void> {
+    let quietTurns = 0;
+    const giveUpAt = Date.now() + 20_000;
+    while (quietTurns < 3) {
+      if (Date.now() > giveUpAt)
+        throw new Error('The app did not settle: work is still in flight.');
+      await new Promise((resolve) => setImmediate(resolve));
+      const quiet = this.closed() || (this.runtime.isIdle() && this.device.isIdle());
+      quietTurns = quiet ? quietTurns + 1 : 0;
+    }
+  }
+
+  async tap(target: string | TapTarget, options?: { readonly settle?: boolean }): Promise<void> {
+    this.webView.model.tap(typeof target === 'string' ? { selector: target } : target);
+    if (options?.settle !== false) await this.settle();
+  }
+
+  /** Back goes to the window that has the focus: the full-screen dialog, or the activity. */
+  async pressBack(): Promise<void> {
+    const dialog = this.dialogs().findLast((shown) => shown.showing);
+    if (dialog !== undefined) dialog.pressBack();
+    else this.activity.pressBack();
+    await this.settle();
+  }
+
+  async url(): Promise<string> {
+    return this.webView.model.currentUrl() ?? '';
+  }
+
+  async pageText(): Promise<string> {
+    return this.webView.model.pageText();
+  }
+
+  async text(target: string | TapTarget): Promise<string | null> {
+    const { selector, frame } = typeof target === 'string' ? { selector: target } : target;
+    return this.webView.model.text(selector, frame);
+  }
+
+  async fullScreenShown(): Promise<boolean> {
+    return this.dialogs().some((dialog) => dialog.showing);
+  }
+
+  /** The dialogs this launch's activity made. */
+  private dialogs(): typeof dialogs {
+    return dialogs.slice(this.firstDialog);
+  }
+
+  async killRenderer(): Promise<void> {
+    this.device.endRenderer(false);
+    await this.settle();
+  }
+
+  closed(): boolean {
+    return this.host.lifecycle.isClosing() || this.device.ended !== null;
+  }
+
+  consoleLines(): readonly string[] {
+    return systemLog
+      .slice(this.firstLogLine)
+      .filter((line) => appLine.test(line))
+      .map((line) => line.replace(appLine, ''));
+  }
+
+  async quit(): Promise<void> {
+    this.runtime.stop();
+    this.device.endApp('the test ended it');
+  }
+}
+
+/** The device host on an emulated phone of Android API level `sdk`, for as long as a test runs. */
+export function deviceHostAt(sdk: number): HostUnderTest {
+  return {
+    name: `device (emulated Android, API ${sdk})`,
+    launch: async (t, options) => {
+      setSdkInt(sdk);
+      t.after(() => setSdkInt(targetSdk));
+      const app = await launchFor(
+        t,
+        Promise.resolve().then(() => DeviceApp.launch(options)),
+      );
+      await app.settle();
+      return app;
+    },
+  };
+}

@@ -1,0 +1,232 @@
+import type { HostNativeView } from '../../platform/host-interfaces/host-window.ts';
+import type { EngineHistoryEntry } from '../../platform/hosts/simulated/engine-history-entry.ts';
+import { SimulatedWebView } from '../../platform/hosts/simulated/simulated-web-view.ts';
+import { FakeView } from '../device/fake-android.ts';
+import { EmulatedWebChromeClient, EmulatedWebViewClient } from './android-clients.ts';
+import { AndroidEngineReports } from './android-engine-reports.ts';
+import { EmulatedDevice } from './emulated-device.ts';
+import { EmulatedWebSettings } from './emulated-web-settings.ts';
+import { headersOf } from './java-values.ts';
+import { webBackForwardList } from './web-back-forward-list.ts';
+
+type DownloadListener = { onDownloadStart(...args: unknown[]): void };
+
+/** `WebView.WebViewTransport`: how `onCreateWindow` hands the engine the new window's web view. */
+class WebViewTransport {
+  private webView: EmulatedWebView | null = null;
+  setWebView(webView: EmulatedWebView | null): void {
+    this.webView = webView;
+  }
+  getWebView(): EmulatedWebView | null {
+    return this.webView;
+  }
+}
+
+/** Android's engine history: whether its own back passes over the entry at `index`. */
+function passedOverByEngine(entries: readonly EngineHistoryEntry[], index: number): boolean {
+  // Android: back skips an entry the page left by adding one with no user gesture.
+  return entries[index + 1]?.addedWithoutGesture === true;
+}
+
+/**
+ * `android.webkit.WebView`, the engine model's Android face: the app's calls go to the model
+ * (posted, as a navigation starts after the call returns), and the model's reports and
+ * questions reach the clients as Android delivers them (`AndroidEngineReports`).
+ */
+export class EmulatedWebView extends FakeView {
+  static readonly WebViewTransport = WebViewTransport;
+
+  static getCurrentWebViewPackage(): { packageName: string; versionName: string } | null {
+    return EmulatedDevice.current().webViewPackage;
+  }
+
+  readonly model: SimulatedWebView;
+  /** Calls that reached the web view after it was destroyed, which Android ignores. */
+  readonly ignoredCalls: string[] = [];
+  client: EmulatedWebViewClient = new EmulatedWebViewClient();
+  chromeClient: EmulatedWebChromeClient = new EmulatedWebChromeClient();
+  downloadListener: DownloadListener | null = null;
+  destroyed = false;
+  private readonly device: EmulatedDevice;
+  private readonly settings: EmulatedWebSettings;
+  private readonly customViews = new Map<string, FakeView>();
+
+  constructor(context?: unknown) {
+    super(context, 'WebView');
+    const device = EmulatedDevice.current();
+    this.device = device;
+    const reports = new AndroidEngineReports(this, this, (task) => device.looper.post(task));
+    this.model = new SimulatedWebView({
+      ...device.engineParts(),
+      view: { id: this.name },
+      client: reports,
+      openWindow: (url, referrer, hasGesture) => this.windowOpened(url, referrer, hasGesture),
+      reloadsHistory: true,
+    });
+    this.settings = new EmulatedWebSettings(
+      () => this.model.settings,
+      (patch) => this.model.updateSettings(patch),
+    );
+    device.webViews.push(this);
+  }
+
+  getSettings(): EmulatedWebSettings {
+    return this.settings;
+  }
+
+  setWebViewClient(client: EmulatedWebViewClient): void {
+    this.client = client;
+  }
+
+  setWebChromeClient(client: EmulatedWebChromeClient | null): void {
+    this.chromeClient = client ?? new EmulatedWebChromeClient();
+  }
+
+  setDownloadListener(listener: DownloadListener | null): void {
+    this.downloadListener = listener;
+  }
+
+  loadUrl(url: string, headers?: Parameters<typeof headersOf>[0]): void {
+    this.start('loadUrl', () => this.model.loadUrl(url, headersOf(headers)));
+  }
+
+  loadDataWithBaseURL(
+    _baseUrl: string | null,
+    data: string,
+    _mimeType: string,
+    _encoding: string,
+    historyUrl: string | null,
+  ): void {
+    // Android: the entry stands under the history URL, which getUrl() then answers.
+    this.start('loadDataWithBaseURL', () => this.model.loadData(historyUrl ?? 'about:blank', data));
+  }
+
+  stopLoading(): void {
+    if (this.unusable('stopLoading')) return;
+    this.model.stopLoading();
+  }
+
+  clearCache(includeDiskFiles: boolean): void {
+    if (this.unusable('clearCache')) return;
+    this.model.clearCache(includeDiskFiles);
+  }
+
+  getUrl(): string | null {
+    return this.destroyed ? null : this.model.currentUrl();
+  }
+
+  getTitle(): string | null {
+    return this.destroyed ? null : this.model.title;
+  }
+
+  // Android: canGoBack and goBack pass over the entries the page left with no gesture.
+  canGoBack(): boolean {
+    return !this.destroyed && this.engineBackTarget() !== null;
+  }
+
+  goBack(): void {
+    const target = this.engineBackTarget();
+    if (target !== null) this.start('goBack', () => this.model.goToEntry(target));
+  }
+
+  // Android: goBackOrForward and canGoBackOrForward count every entry.
+  canGoBackOrForward(steps: number): boolean {
+    const index = this.model.historyIndex + steps;
+    return !this.destroyed && index >= 0 && index < this.model.historyEntries().length;
+  }
+
+  goBackOrForward(steps: number): void {
+    if (!this.canGoBackOrForward(steps)) return;
+    const index = this.model.historyIndex + steps;
+    this.start('goBackOrForward', () => this.model.goToEntry(index));
+  }
+
+  canGoForward(): boolean {
+    return this.canGoBackOrForward(1);
+  }
+
+  // Android: a snapshot of every entry, the ones back passes over included.
+  copyBackForwardList(): ReturnType<typeof webBackForwardList> {
+    return webBackForwardList(
+      this.destroyed ? [] : this.model.historyEntries(),
+      this.model.historyIndex,
+    );
+  }
+
+  /** The pages' timers and media pause and go on; the model's pages have none that run. */
+  onPause(): void {}
+
+  onResume(): void {}
+
+  // Android: a destroyed web view must not be used; calls on it are ignored.
+  destroy(): void {
+    if (this.ignored('destroy')) return;
+    this.destroyed = true;
+    this.model.destroy();
+  }
+
+  /** The view the engine shows a page's element full screen in, one per element shown. */
+  customView(view: HostNativeView): FakeView {
+    const made = this.customViews.get(view.id) ?? new FakeView(undefined, 'FullScreenView');
+    this.customViews.set(view.id, made);
+    return made;
+  }
+
+  /** The nearest earlier entry the engine's own back goes to; null for none. */
+  private engineBackTarget(): number | null {
+    const entries = this.model.historyEntries();
+    for (let index = this.model.historyIndex - 1; index >= 0; index--) {
+      if (!passedOverByEngine(entries, index)) return index;
+    }
+    return null;
+  }
+
+  /** A navigation the app starts: carried out once the call has returned. */
+  // Android: the app's own navigation is put to no client; only a redirect it meets is.
+  private start(method: string, navigation: () => unknown): void {
+    if (this.unusable(method)) return;
+    this.device.looper.post(() => {
+      if (!this.destroyed && !this.model.isRendererGone) navigation();
+    });
+  }
+
+  private ignored(method: string): boolean {
+    if (this.destroyed) this.ignoredCalls.push(method);
+    return this.destroyed;
+  }
+
+  /** A web view destroyed, or whose renderer is gone, can show nothing: the call is dropped. */
+  private unusable(method: string): boolean {
+    if (this.ignored(method)) return true;
+    if (this.model.isRendererGone) this.ignoredCalls.push(method);
+    return this.model.isRendererGone;
+  }
+
+  /** A page opens a window (a link's target, `window.open`), as Android's engine handles it. */
+  private windowOpened(url: string, referrer: string, hasGesture: boolean): void {
+    const settings = this.model.settings;
+    // Android: without setJavaScriptCanOpenWindowsAutomatically, a window needs a gesture.
+    if (!hasGesture && !settings.javaScriptCanOpenWindowsAutomatically) return;
+    // Android: without setSupportMultipleWindows, the new window is this web view's own navigation.
+    if (!settings.supportMultipleWindows) {
+      this.model.navigateAsPage(url, referrer, hasGesture);
+      return;
+    }
+    // Android: onCreateWindow, posted; the window's web view comes back in the message's transport.
+    this.device.looper.post(() => {
+      if (this.destroyed) return;
+      const transport = new WebViewTransport();
+      const message = {
+        obj: transport,
+        sendToTarget: () =>
+          this.device.looper.post(() => {
+            // Android: a window opened on nothing keeps its empty document, with no navigation.
+            if (url === '' || url === 'about:blank') return;
+            // Android: the window's first navigation is the opener page's, put to its own client.
+            transport.getWebView()?.model.navigateAsPage(url, referrer, hasGesture);
+          }),
+      };
+      this.chromeClient.onCreateWindow(this, false, hasGesture, message);
+    });
+  }
+}
