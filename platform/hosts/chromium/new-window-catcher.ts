@@ -13,8 +13,8 @@ export type NewWindowCatcherOptions = {
 
 /**
  * Catches every window a page opens (`target=_blank`, `window.open`) before it loads anything:
- * the browser pauses each new page for the debugger, the catcher takes the URL of its first
- * document request, fails that request and closes the window, so that no second window or tab
+ * the browser pauses each new page for the debugger, the catcher takes the URL of the first
+ * document its main frame asks for, fails that request and closes the window, so that no second window or tab
  * ever shows. Closing happens only after the window runs again: one that shares its opener's
  * process would freeze the opener if closed while it still waits. A window that asks for no
  * document within a short wait (`window.open('')`, written into by its opener) is closed all
@@ -77,6 +77,12 @@ export class NewWindowCatcher {
     const dispose = session.on('Fetch.requestPaused', (paused) => {
       if (closed || paused.resourceType !== 'Document') {
         session.fire('Fetch.continueRequest', { requestId: paused.requestId });
+        return;
+      }
+      if (paused.frameId !== targetId) {
+        // A frame that the opener wrote into the window: not the page the window asks for, and
+        // the window is never shown, so nothing loads into it unseen.
+        session.fire('Fetch.failRequest', { requestId: paused.requestId, errorReason: 'Aborted' });
         return;
       }
       session.fire('Fetch.failRequest', { requestId: paused.requestId, errorReason: 'Aborted' });

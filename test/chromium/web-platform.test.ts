@@ -1,0 +1,107 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, type TestContext, test } from 'node:test';
+import { ChromiumApp, chromiumFound } from '../contract/chromium-host.ts';
+import { FixtureSite } from '../support/fixture-site.ts';
+import { waitUntil } from '../support/wait-until.ts';
+
+const skip = chromiumFound()
+  ? false
+  : 'SKIPPED: no Chromium found (install it with "apt-get install -y chromium" or set CHROME_PATH)';
+if (skip !== false) process.stderr.write(`\n*** desktop web platform tests ${skip} ***\n\n`);
+
+const home = 'https://example.com/';
+const tempDir = (name: string): string => mkdtempSync(join(tmpdir(), `${name}-`));
+const phoneViewport = '<meta name="viewport" content="width=device-width, initial-scale=1">';
+/** Where the page stood right after it moved to its fragment, and the zoom it is shown at. */
+const landing =
+  'window.landed = { x: scrollX, y: scrollY, scale: visualViewport.scale }; document.title = "landed"';
+
+/** Pages that move to a fragment as soon as they load, as the web platform's own tests do. */
+const fragmentPages: Record<string, string> = {
+  '/manual-restoration': `<!doctype html>${phoneViewport}<style>body{height:2000px}
+#fragment{position:absolute;top:800px;display:block;width:100px;height:100px}</style>
+<a id="fragment" name="fragment"></a>
+<script>onload = () => { history.scrollRestoration = 'manual'; location.hash = '#fragment'; ${landing}; };</script>`,
+  '/vertical-rl': `<!doctype html>${phoneViewport}<style>html{writing-mode:vertical-rl}body{margin:0}</style>
+<div style="position:relative;width:3000px;height:200px">
+<div id="target" style="position:absolute;left:1000px;width:100px;height:100px"></div></div>
+<script>onload = () => { location.hash = '#target'; ${landing}; };</script>`,
+  '/wide-without-viewport': `<!doctype html><style>body{width:2000px;height:2000px}
+#fragment{position:absolute;top:800px;display:block;width:100px;height:100px}</style>
+<a id="fragment" name="fragment"></a>
+<script>onload = () => { location.hash = '#fragment'; ${landing}; };</script>`,
+};
+
+const start = `<!doctype html>${phoneViewport}<title>Home</title>
+<h1 id="heading">Home</h1>
+<button id="write-frames" style="padding:10px" onclick="window.open().document.write('<iframe src=/framed></iframe><iframe src=https://www.youtube.com/embed/frame></iframe>')">A window with frames</button>`;
+
+describe('the web platform inside the app, where the shell does not mean to differ from the bare engine', {
+  skip,
+  timeout: 60_000,
+}, () => {
+  let site: FixtureSite;
+  /** The app, launched onto `startPage`. */
+  const launch = (t: TestContext, startPage: string): Promise<ChromiumApp> => {
+    site.override('/', { status: 200, type: 'text/html', body: startPage });
+    return ChromiumApp.launchFor(t, {
+      site,
+      profileDir: tempDir('profile'),
+      downloadsDir: tempDir('downloads'),
+    });
+  };
+  before(async () => {
+    site = await FixtureSite.start();
+  });
+  after(() => site.stop());
+
+  test('a page that moves to a fragment lands where the bare engine lands; one without a viewport tag, as on a phone', async (t) => {
+    // Measured in a bare Chromium with the same binary: 800 and -1900. The page that is wider than
+    // the view and has no viewport tag is zoomed out to fit it, where it has nowhere to scroll.
+    const cases = [
+      { path: '/manual-restoration', landed: { x: 0, y: 800, scale: 1 } },
+      { path: '/vertical-rl', landed: { x: -1900, y: 0, scale: 1 } },
+      { path: '/wide-without-viewport', landed: { x: 0, y: 0, scale: 0.25 } },
+    ];
+    for (const { path, landed } of cases) {
+      await t.test(path, async (t) => {
+        const app = await launch(t, fragmentPages[path] ?? '');
+        const session = app.app.host.webView.session;
+        await waitUntil(`${path} moved to its fragment`, async () => {
+          const { result } = await session.send('Runtime.evaluate', {
+            expression: 'document.title',
+          });
+          return result.value === 'landed';
+        });
+        const { result } = await session.send('Runtime.evaluate', {
+          expression: '({ landed, now: { x: scrollX, y: scrollY, scale: visualViewport.scale } })',
+          returnByValue: true,
+        });
+        assert.deepEqual(result.value, { landed, now: landed });
+      });
+    }
+  });
+
+  test('frames written into a window that never asks for a page load nowhere: the page stays and no server hears of them', async (t) => {
+    const app = await launch(t, start);
+    const { browser } = app.app.host.connection;
+    const pages = async (): Promise<number> => {
+      const { targetInfos } = await browser.send('Target.getTargets');
+      return targetInfos.filter((target) => target.type === 'page').length;
+    };
+    site.clearLog();
+    await app.tap('#write-frames');
+    await waitUntil('the window is dropped', async () => (await pages()) === 1);
+    await app.settle();
+    assert.equal(await app.url(), home);
+    assert.equal(await app.text('#heading'), 'Home');
+    assert.deepEqual(
+      site.requests.map((r) => `${r.host}${r.path}`),
+      [],
+      'neither frame was asked for',
+    );
+  });
+});
