@@ -37,7 +37,9 @@ const fragmentPages: Record<string, string> = {
 
 const start = `<!doctype html>${phoneViewport}<title>Home</title>
 <h1 id="heading">Home</h1>
-<button id="write-frames" style="padding:10px" onclick="window.open().document.write('<iframe src=/framed></iframe><iframe src=https://www.youtube.com/embed/frame></iframe>')">A window with frames</button>`;
+<style>button{display:block;margin:6px;padding:10px}</style>
+<button id="write-frames" onclick="window.open().document.write('<iframe src=/framed></iframe><iframe src=https://www.youtube.com/embed/frame></iframe>')">A window with frames</button>
+<button id="open-made" onclick="window.open(window.URL.createObjectURL(new Blob(['<h1 id=heading>Made by the page</h1>'], { type: 'text/html' })))">A window on a page made here</button>`;
 
 describe('the web platform inside the app, where the shell does not mean to differ from the bare engine', {
   skip,
@@ -85,23 +87,36 @@ describe('the web platform inside the app, where the shell does not mean to diff
     }
   });
 
-  test('frames written into a window that never asks for a page load nowhere: the page stays and no server hears of them', async (t) => {
-    const app = await launch(t, start);
-    const { browser } = app.app.host.connection;
-    const pages = async (): Promise<number> => {
-      const { targetInfos } = await browser.send('Target.getTargets');
-      return targetInfos.filter((target) => target.type === 'page').length;
-    };
-    site.clearLog();
-    await app.tap('#write-frames');
-    await waitUntil('the window is dropped', async () => (await pages()) === 1);
-    await app.settle();
-    assert.equal(await app.url(), home);
-    assert.equal(await app.text('#heading'), 'Home');
-    assert.deepEqual(
-      site.requests.map((r) => `${r.host}${r.path}`),
-      [],
-      'neither frame was asked for',
-    );
+  test('a window shows in the web view only with a page of its own: frames written into it load nowhere, a page its opener made shows', async (t) => {
+    const cases = [
+      { button: '#write-frames', url: home, heading: 'Home' },
+      { button: '#open-made', url: 'blob:https://example.com/', heading: 'Made by the page' },
+    ];
+    for (const { button, url, heading } of cases) {
+      await t.test(button, async (t) => {
+        const app = await launch(t, start);
+        const { browser } = app.app.host.connection;
+        const pages = async (): Promise<number> => {
+          const { targetInfos } = await browser.send('Target.getTargets');
+          return targetInfos.filter((target) => target.type === 'page').length;
+        };
+        let opened = 0;
+        browser.on('Target.targetCreated', ({ targetInfo }) => {
+          if (targetInfo.type === 'page') opened++;
+        });
+        site.clearLog();
+        await app.tap(button);
+        await waitUntil('the window opened', () => opened === 1);
+        await waitUntil('the window is gone', async () => (await pages()) === 1);
+        await app.settle();
+        assert.ok((await app.url()).startsWith(url), await app.url());
+        assert.equal(await app.text('#heading'), heading);
+        assert.deepEqual(
+          site.requests.map((r) => `${r.host}${r.path}`),
+          [],
+          'no server was asked for anything',
+        );
+      });
+    }
   });
 });

@@ -71,10 +71,10 @@ export class NewWindowCatcher {
       if (closed) return;
       closed = true;
       clearTimeout(unnavigated);
-      dispose();
+      for (const dispose of disposers) dispose();
       connection.browser.fire('Target.closeTarget', { targetId });
     };
-    const dispose = session.on('Fetch.requestPaused', (paused) => {
+    const onRequestPaused = session.on('Fetch.requestPaused', (paused) => {
       if (closed || paused.resourceType !== 'Document') {
         session.fire('Fetch.continueRequest', { requestId: paused.requestId });
         return;
@@ -89,12 +89,33 @@ export class NewWindowCatcher {
       close();
       this.options.onWindowRequest(paused.request);
     });
+    // A page the opener made itself (a blob) is shown without a request: its navigation is the
+    // window's page all the same.
+    const onNavigating = session.on('Page.frameStartedNavigating', (navigating) => {
+      if (closed || navigating.frameId !== targetId || !navigating.url.startsWith('blob:')) return;
+      close();
+      this.options.onWindowRequest(requestWithoutNetwork(navigating.url));
+    });
+    const disposers = [onRequestPaused, onNavigating];
     const unnavigated = setTimeout(close, unnavigatedWindowWaitMs);
     unnavigated.unref();
-    this.subscriptions.add(dispose);
+    this.subscriptions.add(...disposers);
+    // Both in effect before the window runs: the session takes its commands in order.
+    session.fire('Page.enable');
     session
       .send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document' }] })
       .catch(() => undefined)
       .finally(() => session.fire('Runtime.runIfWaitingForDebugger'));
   }
+}
+
+/** A navigation that the network never carries, as the request it would have been. */
+function requestWithoutNetwork(url: string): Protocol.Network.Request {
+  return {
+    url,
+    method: 'GET',
+    headers: {},
+    initialPriority: 'VeryHigh',
+    referrerPolicy: 'strict-origin-when-cross-origin',
+  };
 }
