@@ -14,11 +14,12 @@ export type NewWindowCatcherOptions = {
 /**
  * Catches every window a page opens (`target=_blank`, `window.open`) before it loads anything:
  * the browser pauses each new page for the debugger, the catcher takes the URL of the first
- * document its main frame asks for, fails that request and closes the window, so that no second window or tab
- * ever shows. Closing happens only after the window runs again: one that shares its opener's
- * process would freeze the opener if closed while it still waits. A window that asks for no
- * document within a short wait (`window.open('')`, written into by its opener) is closed all
- * the same, so that no hidden page goes on running script.
+ * document its main frame asks for (or of the blob it starts to show), fails that request and
+ * closes the window, so that no second window or tab ever shows. Closing happens only after the
+ * window runs again: one that shares its opener's process would freeze the opener if closed
+ * while it still waits. A window that asks for no document within a short wait
+ * (`window.open('')`, written into by its opener) is closed all the same, so that no hidden page
+ * goes on running script; the frames written into it load nothing meanwhile.
  */
 export class NewWindowCatcher {
   private readonly subscriptions = new Subscriptions();
