@@ -41,7 +41,7 @@ const start = `<!doctype html>${phoneViewport}<title>Home</title>
 <button id="write-frames" onclick="window.open().document.write('<iframe src=/framed></iframe><iframe src=https://www.youtube.com/embed/frame></iframe>')">A window with frames</button>
 <button id="open-made" onclick="window.open(window.URL.createObjectURL(new Blob(['<h1 id=heading>Made by the page</h1>'], { type: 'text/html' })))">A window on a page made here</button>`;
 
-describe('the web platform inside the app, where the shell does not mean to differ from the bare engine', {
+describe('the web platform inside the app: fragments, and the windows a page opens', {
   skip,
   timeout: 60_000,
 }, () => {
