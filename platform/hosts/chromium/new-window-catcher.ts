@@ -13,12 +13,13 @@ export type NewWindowCatcherOptions = {
 
 /**
  * Catches every window a page opens (`target=_blank`, `window.open`) before it loads anything:
- * the browser pauses each new page for the debugger, the catcher takes the URL of its first
- * document request, fails that request and closes the window, so that no second window or tab
- * ever shows. Closing happens only after the window runs again: one that shares its opener's
- * process would freeze the opener if closed while it still waits. A window that asks for no
- * document within a short wait (`window.open('')`, written into by its opener) is closed all
- * the same, so that no hidden page goes on running script.
+ * the browser pauses each new page for the debugger, the catcher takes the URL of the first
+ * document its main frame asks for (or of the blob it starts to show), fails that request and
+ * closes the window, so that no second window or tab ever shows. Closing happens only after the
+ * window runs again: one that shares its opener's process would freeze the opener if closed
+ * while it still waits. A window that asks for no document within a short wait
+ * (`window.open('')`, written into by its opener) is closed all the same, so that no hidden page
+ * goes on running script; the frames written into it load nothing meanwhile.
  */
 export class NewWindowCatcher {
   private readonly subscriptions = new Subscriptions();
@@ -71,24 +72,51 @@ export class NewWindowCatcher {
       if (closed) return;
       closed = true;
       clearTimeout(unnavigated);
-      dispose();
+      for (const dispose of disposers) dispose();
       connection.browser.fire('Target.closeTarget', { targetId });
     };
-    const dispose = session.on('Fetch.requestPaused', (paused) => {
+    const onRequestPaused = session.on('Fetch.requestPaused', (paused) => {
       if (closed || paused.resourceType !== 'Document') {
         session.fire('Fetch.continueRequest', { requestId: paused.requestId });
+        return;
+      }
+      if (paused.frameId !== targetId) {
+        // A frame that the opener wrote into the window: not the page the window asks for, and
+        // the window is never shown, so nothing loads into it unseen.
+        session.fire('Fetch.failRequest', { requestId: paused.requestId, errorReason: 'Aborted' });
         return;
       }
       session.fire('Fetch.failRequest', { requestId: paused.requestId, errorReason: 'Aborted' });
       close();
       this.options.onWindowRequest(paused.request);
     });
+    // A page the opener made itself (a blob) is shown without a request: its navigation is the
+    // window's page all the same.
+    const onNavigating = session.on('Page.frameStartedNavigating', (navigating) => {
+      if (closed || navigating.frameId !== targetId || !navigating.url.startsWith('blob:')) return;
+      close();
+      this.options.onWindowRequest(requestWithoutNetwork(navigating.url));
+    });
+    const disposers = [onRequestPaused, onNavigating];
     const unnavigated = setTimeout(close, unnavigatedWindowWaitMs);
     unnavigated.unref();
-    this.subscriptions.add(dispose);
+    this.subscriptions.add(...disposers);
+    // Both in effect before the window runs: the session takes its commands in order.
+    session.fire('Page.enable');
     session
       .send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document' }] })
       .catch(() => undefined)
       .finally(() => session.fire('Runtime.runIfWaitingForDebugger'));
   }
+}
+
+/** A navigation that the network never carries, as the request it would have been. */
+function requestWithoutNetwork(url: string): Protocol.Network.Request {
+  return {
+    url,
+    method: 'GET',
+    headers: {},
+    initialPriority: 'VeryHigh',
+    referrerPolicy: 'strict-origin-when-cross-origin',
+  };
 }
