@@ -455,6 +455,87 @@ for (const host of hostsUnderTest) {
         });
       }
 
+      /** Presses back until the start page shows, at most `limit` times; how many it took. */
+      const backToStart = async (app: AppDriver, limit: number): Promise<number> => {
+        let presses = 0;
+        while (presses < limit && (await app.url()) !== home) {
+          await app.pressBack();
+          presses++;
+        }
+        return presses;
+      };
+      /** From the start page: back arms the exit, and the next one closes the app. */
+      const armsThenCloses = async (app: AppDriver): Promise<void> => {
+        await app.pressBack();
+        assert.equal(app.closed(), false, 'the first back on the start page only arms the exit');
+        await app.pressBack();
+        assert.equal(app.closed(), true);
+      };
+
+      test(
+        'reaches the start page through a page that now redirects to the one back left',
+        scenario,
+        async (t) => {
+          const app = await launch(t);
+          await app.tap('#to-login');
+          await app.tap('#to-inbox');
+          t.after(site.override('/login', redirect('/inbox')));
+          // The engine follows the redirect into the history: the first back shows the inbox.
+          await backToStart(app, 3);
+          assert.equal(await app.url(), home);
+          assert.equal(await app.text('#heading'), 'Home');
+          await armsThenCloses(app);
+        },
+      );
+
+      test(
+        "after a back onto the page's own section, the page's own navigation loads",
+        scenario,
+        async (t) => {
+          const app = await launch(t);
+          await app.tap('#to-fragment');
+          await app.tap('#to-x');
+          assert.equal(await app.url(), `${home}fragment#x`);
+          site.clearLog();
+          await app.pressBack();
+          await waitUntil('the page sent itself on to page B', async () => {
+            await app.settle();
+            return (await app.url()) === `${home}b`;
+          });
+          assert.equal(site.requestsFor('/b').length, 1);
+        },
+      );
+
+      test(
+        'leaves a page that adds a history entry whenever back takes one',
+        scenario,
+        async (t) => {
+          const app = await launch(t);
+          await app.tap('#to-trap');
+          assert.equal(await app.url(), `${home}trap?pushed`);
+          await backToStart(app, 5);
+          assert.equal(await app.url(), home);
+          await armsThenCloses(app);
+        },
+      );
+
+      test(
+        'keeps a page that opened a window by itself, which took over the view',
+        scenario,
+        async (t) => {
+          const app = await launch(t);
+          await app.tap('#to-window-later', { settle: false });
+          await waitUntil('the window took over the view', async () => {
+            await app.settle();
+            return (await app.url()) === `${home}b`;
+          });
+          await app.pressBack();
+          assert.equal(await app.url(), `${home}window-later`);
+          await app.pressBack();
+          assert.equal(await app.url(), home);
+        },
+      );
+
       test('while an element is full screen, back leaves full screen only', scenario, async (t) => {
         const app = await launch(t);
         await app.tap('#to-fullscreen');

@@ -90,6 +90,10 @@ export const pages: Record<string, string> = {
 <a id="to-leave-guard" href="/leave-guard">A page that asks before it is left</a>
 <a id="to-check" href="/check">A page that sends itself on to page B as it loads</a>
 <a id="to-loop" href="/loop">A page that sends itself on to itself as it loads, for ever</a>
+<a id="to-login" href="/login">Sign in</a>
+<a id="to-fragment" href="/fragment">A page with a section of its own</a>
+<a id="to-trap" href="/trap">A page that adds a history entry whenever back takes one</a>
+<a id="to-window-later" href="/window-later">A page that opens a window by itself a moment after it loads</a>
 <button id="script-to-b" data-action="navigate" data-href="/b">Page B by script</button>
 <button id="script-to-blocked" data-action="navigate" data-href="${blockedUrl}">A video by script</button>
 <form id="search" action="/b" method="get"><input name="q" value="fixture"><button id="search-submit" type="submit">Search</button></form>
@@ -129,6 +133,25 @@ export const pages: Record<string, string> = {
     'Loop',
     '',
     `<script data-replaces-location="/loop">location.replace('/loop?' + Date.now())</script>`,
+  ),
+  '/login': page('Sign in', '<a id="to-inbox" href="/inbox">Inbox</a>'),
+  '/inbox': page('Inbox', ''),
+  // Back onto the page's own section makes it send itself on, with no touch of the user's: in a
+  // browser, once the tap on the section's link no longer counts as one (five seconds).
+  '/fragment': page(
+    'Fragment',
+    '<a id="to-x" href="#x">Section X</a><p id="x">Section X</p>',
+    `<script data-navigates-when-hash-cleared="/b">addEventListener('hashchange', () => { if (location.hash === '') setTimeout(() => { location.href = '/b'; }, 5500); });</script>`,
+  ),
+  '/trap': page(
+    'Trap',
+    '',
+    `<script data-pushes-state="?pushed">history.pushState(null, '', '?pushed'); addEventListener('popstate', () => history.pushState(null, '', '?pushed'));</script>`,
+  ),
+  '/window-later': page(
+    'Window later',
+    '',
+    `<script data-opens-window-once="/b">if (!sessionStorage.getItem('opened')) { sessionStorage.setItem('opened', 'yes'); setTimeout(() => window.open('/b'), 50); }</script>`,
   ),
   '/frames': page('Frames', '<iframe id="frame" src="/framed" width="300" height="200"></iframe>'),
   '/framed-download': page(

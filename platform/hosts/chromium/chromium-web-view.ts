@@ -3,6 +3,7 @@ import type { Rect } from '../../host-interfaces/geometry.ts';
 import type { DownloadRequest } from '../../host-interfaces/host-downloads.ts';
 import type {
   HeaderMap,
+  HostHistory,
   HostWebSettings,
   HostWebView,
   HostWebViewClient,
@@ -280,21 +281,18 @@ export class ChromiumWebView implements HostWebView {
     await this.track(this.options.session.send('Network.clearBrowserCache'));
   }
 
-  async canGoBack(): Promise<boolean> {
-    return (await this.history.backEntry()) !== null;
+  async copyBackForwardList(): Promise<HostHistory> {
+    const { entries, currentIndex } = await this.history.ownEntries();
+    return { entries: entries.map((entry) => ({ url: entry.url })), currentIndex };
   }
 
-  async goBack(): Promise<string | null> {
-    const entry = await this.history.backEntry();
-    if (entry === null) return null;
+  async goBackOrForward(steps: number): Promise<void> {
+    const { entries, currentIndex } = await this.history.ownEntries();
+    const entry = entries[currentIndex + steps];
+    if (steps === 0 || entry === undefined) return;
     await this.track(
       this.options.session.send('Page.navigateToHistoryEntry', { entryId: entry.id }),
     );
-    return entry.url;
-  }
-
-  passOverCurrentEntryOnBack(passOver: boolean): Promise<void> {
-    return this.history.passOverCurrentEntry(passOver);
   }
 
   /** Counts `work` as a host call in flight without waiting; a failure is reported, not thrown. */

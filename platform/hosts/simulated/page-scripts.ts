@@ -62,11 +62,20 @@ export class PageScripts {
    * script element's `data-replaces-location`, as `location.replace` would); null for none.
    */
   navigationOnLoad(state: FrameState): string | null {
+    return this.scriptTarget(state, 'data-replaces-location');
+  }
+
+  /**
+   * The URL that a script element of the document names in `attribute`, resolved against the
+   * document, where the script would send the page or its history; null for none, or while
+   * JavaScript is off.
+   */
+  scriptTarget(state: FrameState, attribute: string): string | null {
     if (!this.parts.settings().javaScriptEnabled) return null;
     const script = state.document.elements.find(
-      (element) => element.tag === 'script' && element.attributes['data-replaces-location'],
+      (element) => element.tag === 'script' && element.attributes[attribute],
     );
-    const target = script?.attributes['data-replaces-location'];
+    const target = script?.attributes[attribute];
     return target === undefined ? null : followedUrl(target, state.url);
   }
 

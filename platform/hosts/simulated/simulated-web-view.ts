@@ -1,5 +1,6 @@
 import type {
   HeaderMap,
+  HostHistory,
   HostNavigationQuery,
   HostResult,
   HostWebSettings,
@@ -7,7 +8,7 @@ import type {
   HostWebViewClient,
 } from '../../host-interfaces/host-web-view.ts';
 import type { HostNativeView } from '../../host-interfaces/host-window.ts';
-import { canonicalUrl } from '../common/url-text.ts';
+import { canonicalUrl, withoutFragment } from '../common/url-text.ts';
 import { androidDefaultSettings } from './android-default-settings.ts';
 import { CallFaults } from './call-faults.ts';
 import type { CookieJar } from './cookie-jar.ts';
@@ -42,12 +43,11 @@ export type ReceivedCall = {
   readonly javaScriptEnabled: boolean;
 };
 
+/** An entry of the history; entries of one document share its `main` frame. */
 type HistoryEntry = FramedPage & {
   scrollY: number;
   /** The user has tapped the page: only then may it ask before it is left. */
   activated: boolean;
-  /** The page left this entry by itself: back passes over it. */
-  passedOver: boolean;
 };
 
 /** Where a user's tap lands: an element's selector, optionally inside a sub-frame. */
@@ -76,6 +76,8 @@ export class SimulatedWebView implements HostWebView {
   private readonly faults = new CallFaults();
   private rendererGone = false;
   private destroyed = false;
+  /** Documents whose script opened its window once, as it remembers in its session storage. */
+  private readonly windowsOpened = new Set<string>();
 
   constructor(private readonly parts: SimulatedWebViewParts) {
     this.view = parts.view;
@@ -86,8 +88,8 @@ export class SimulatedWebView implements HostWebView {
       newViewId: parts.newViewId,
       settings: () => this.settings,
       navigate: (url, from) => this.rendererNavigation(url, from.url, true),
+      openWindow: (url, from) => this.openWindow(url, from.url, true),
       navigateFrame: (frame, url, from) => this.rendererNavigation(url, from.url, true, frame),
-      openWindow: (url, from) => this.openWindow(url, from.url),
     });
     this.frames = new FrameLoader(this.loader, this.scripts);
   }
@@ -122,39 +124,35 @@ export class SimulatedWebView implements HostWebView {
     );
   }
 
-  canGoBack(): HostResult<boolean> {
-    return this.receive('canGoBack', [], () => this.backTarget() !== null);
+  copyBackForwardList(): HostResult<HostHistory> {
+    return this.receive('copyBackForwardList', [], () => ({
+      entries: this.entries.map((entry) => ({ url: entry.url })),
+      currentIndex: this.index,
+    }));
   }
 
-  goBack(): HostResult<string | null> {
-    return this.receive('goBack', [], () => {
-      let shown: string | null = null;
-      if (this.backTarget() === null) return shown;
+  /**
+   * Goes to the entry `steps` away, whichever it is (Android's own back would pass over those a
+   * page added with no gesture; this call does not). The engine's history moves at once, and the
+   * page's reports follow the call, which returns first. Another document is shown as the
+   * history keeps it, with its script run again, as the document is loaded again.
+   */
+  goBackOrForward(steps: number): HostResult<void> {
+    return this.receive('goBackOrForward', [steps], () => {
+      const target = this.index + steps;
+      const entry = this.entries[target];
+      const shown = this.entries[this.index];
+      if (steps === 0 || entry === undefined) return;
+      if (shown !== undefined && entry.main === shown.main) {
+        this.index = target;
+        this.track(nextTurn().then(() => this.returnWithinDocument(shown.url, entry)));
+        return;
+      }
       this.leavePage(() => {
-        const target = this.backTarget();
-        const entry = target === null ? undefined : this.entries[target];
-        if (target === null || entry === undefined) return;
         this.loading?.abort();
         this.index = target;
-        shown = entry.url;
-        // As on Android, the page's reports follow the call, which returns first; the page's
-        // script runs again, as the document is loaded again.
-        this.track(
-          new Promise((resolve) => setImmediate(resolve)).then(() => {
-            this.reportShown(entry.url);
-            const sentOn = this.scripts.navigationOnLoad(entry.main);
-            if (sentOn !== null) this.rendererNavigation(sentOn, entry.url, false);
-          }),
-        );
+        this.track(nextTurn().then(() => this.reportShown(entry)));
       });
-      return shown;
-    });
-  }
-
-  passOverCurrentEntryOnBack(passOver: boolean): HostResult<void> {
-    return this.receive('passOverCurrentEntryOnBack', [passOver], () => {
-      const entry = this.entries[this.index];
-      if (entry !== undefined) entry.passedOver = passOver;
     });
   }
 
@@ -260,7 +258,7 @@ export class SimulatedWebView implements HostWebView {
       case 'navigate':
         return this.rendererNavigation(outcome.url, state.url, true, target.frame);
       case 'open-window':
-        return this.openWindow(outcome.url, state.url);
+        return this.openWindow(outcome.url, state.url, true);
       case 'choose-files':
         return this.scripts.chooseFiles(state);
       case 'run-action':
@@ -298,6 +296,12 @@ export class SimulatedWebView implements HostWebView {
     hasGesture: boolean,
     frame?: string,
   ): void {
+    const shown = this.entries[this.index];
+    if (frame === undefined && shown !== undefined && isWithinDocument(url, shown.url)) {
+      // A link to a part of the page shown: a new entry of the same document, never asked about.
+      this.pushEntry(url);
+      return;
+    }
     const query = pageNavigationQuery(url, referrer, {
       isForMainFrame: frame === undefined,
       hasGesture,
@@ -310,9 +314,11 @@ export class SimulatedWebView implements HostWebView {
     }
   }
 
-  private openWindow(url: string, referrer: string): void {
+  private openWindow(url: string, referrer: string, hasGesture: boolean): void {
     // The new window's navigation is put to the app as one of this web view's main frame.
-    this.ask(pageNavigationQuery(url, referrer, { isForMainFrame: true, hasGesture: true }));
+    this.ask(
+      pageNavigationQuery(url, referrer, { isForMainFrame: true, hasGesture, inNewWindow: true }),
+    );
   }
 
   private startMainFrameLoad(rawUrl: string, headers: HeaderMap): void {
@@ -355,14 +361,7 @@ export class SimulatedWebView implements HostWebView {
 
   private async commit(url: string, html: string, signal: AbortSignal): Promise<void> {
     const main = this.scripts.showDocument(url, html);
-    const entry: HistoryEntry = {
-      url,
-      main,
-      frames: new Map(),
-      scrollY: 0,
-      activated: false,
-      passedOver: false,
-    };
+    const entry: HistoryEntry = { url, main, frames: new Map(), scrollY: 0, activated: false };
     this.entries.splice(this.index + 1);
     this.entries.push(entry);
     this.index = this.entries.length - 1;
@@ -372,6 +371,7 @@ export class SimulatedWebView implements HostWebView {
     client.onProgressChanged(10);
     const sentOn = this.scripts.navigationOnLoad(main);
     if (sentOn !== null) this.rendererNavigation(sentOn, url, false);
+    this.runHistoryScripts(main);
     await this.loader.loadResources(main.url, main.document.resources, signal);
     await this.frames.loadFrames(entry, signal);
     if (signal.aborted) return;
@@ -381,20 +381,58 @@ export class SimulatedWebView implements HostWebView {
     if (refresh !== null) this.rendererNavigation(followedUrl(refresh.url, url), url, false);
   }
 
-  /** The entry a back goes to: the nearest earlier one the page did not leave by itself. */
-  private backTarget(): number | null {
-    for (let index = this.index - 1; index >= 0; index--) {
-      if (this.entries[index]?.passedOver === false) return index;
-    }
-    return null;
+  /** A history entry of another document, shown again. */
+  private reportShown(entry: HistoryEntry): void {
+    const client = this.parts.client;
+    client.onPageStarted(entry.url);
+    client.doUpdateVisitedHistory(entry.url, false);
+    client.onProgressChanged(100);
+    client.onPageFinished(entry.url);
+    const sentOn = this.scripts.navigationOnLoad(entry.main);
+    if (sentOn !== null) this.rendererNavigation(sentOn, entry.url, false);
+    this.runHistoryScripts(entry.main);
   }
 
-  private reportShown(url: string): void {
-    const client = this.parts.client;
-    client.onPageStarted(url);
-    client.doUpdateVisitedHistory(url, false);
-    client.onProgressChanged(100);
-    client.onPageFinished(url);
+  /**
+   * What a new document's script does to the history as it loads, with no gesture of the
+   * user's: adds an entry of its own (`data-pushes-state`, as `pushState`), or opens a window a
+   * moment later, once (`data-opens-window-once`).
+   */
+  private runHistoryScripts(main: FrameState): void {
+    const pushed = this.scripts.scriptTarget(main, 'data-pushes-state');
+    if (pushed !== null) this.pushEntry(pushed);
+    const window = this.scripts.scriptTarget(main, 'data-opens-window-once');
+    if (window !== null && !this.windowsOpened.has(main.url)) {
+      this.windowsOpened.add(main.url);
+      this.track(nextTurn().then(() => this.openWindow(window, main.url, false)));
+    }
+  }
+
+  /**
+   * A back or forward within the document shown, from `left`, reported as the engine reports
+   * it, and what the page's script does then with no gesture of the user's: adds an entry again
+   * (`data-pushes-state`, on `popstate`), or sends the page on once its fragment is gone
+   * (`data-navigates-when-hash-cleared`, on `hashchange`).
+   */
+  private returnWithinDocument(left: string, entry: HistoryEntry): void {
+    this.parts.client.doUpdateVisitedHistory(entry.url, false);
+    this.parts.client.onPageFinished(entry.url);
+    const pushed = this.scripts.scriptTarget(entry.main, 'data-pushes-state');
+    if (pushed !== null) this.pushEntry(pushed);
+    const sentOn = this.scripts.scriptTarget(entry.main, 'data-navigates-when-hash-cleared');
+    if (sentOn !== null && left.includes('#') && !entry.url.includes('#')) {
+      this.rendererNavigation(sentOn, entry.url, false);
+    }
+  }
+
+  /** A new entry of the document shown, at `url`, cutting off the entries after the one shown. */
+  private pushEntry(url: string): void {
+    const shown = this.entries[this.index];
+    if (shown === undefined) return;
+    this.entries.splice(this.index + 1);
+    this.entries.push({ ...shown, url, scrollY: 0 });
+    this.index = this.entries.length - 1;
+    this.parts.client.doUpdateVisitedHistory(url, false);
   }
 
   private frameState(frame: string | undefined): FrameState | null {
@@ -402,4 +440,13 @@ export class SimulatedWebView implements HostWebView {
     if (entry === undefined) return null;
     return frame === undefined ? entry.main : (entry.frames.get(frame) ?? null);
   }
+}
+
+/** Whether `url` names a part of the document at `shown`: the same URL with a fragment. */
+function isWithinDocument(url: string, shown: string): boolean {
+  return url.includes('#') && withoutFragment(url) === withoutFragment(shown);
+}
+
+function nextTurn(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
 }

@@ -1,0 +1,183 @@
+import type { HostHistory, HostResult, HostWebView } from '../../host-interfaces/host-web-view.ts';
+import type { Completion } from '../../toolkit/completion.ts';
+import { type BackTarget, PassedOverEntries } from './passed-over-entries.ts';
+
+/** How long a back waits at most for the engine to show its target. */
+export const backShowBoundMs = 1500;
+/** How long after its target shows a back takes an entry the page adds as the page's answer. */
+export const backAnswerBoundMs = 500;
+
+/** A back carried out, until its bounds have passed or another navigation took its place. */
+type BackUnderWay = {
+  readonly target: BackTarget;
+  /** The engine has shown the target, as a new document or within the one shown. */
+  shown: boolean;
+  /** A redirect the target's load met, which the program allowed: the engine follows it. */
+  readonly followsRedirectTo: string | null;
+  readonly timer: ReturnType<typeof setTimeout>;
+};
+
+export type BackNavigationOptions = {
+  /** Carries `work` out on the web view, after the calls issued before it. */
+  readonly onWebView: (
+    method: string,
+    work: (webView: HostWebView) => HostResult<void>,
+  ) => Completion<void>;
+};
+
+/**
+ * Where back goes, and the back under way, for one web view. Back goes to the nearest earlier
+ * entry not passed over (see `PassedOverEntries`), by one move through the engine's history.
+ * The back is the user's: the page being left may not cancel it meanwhile, by a navigation
+ * with no gesture or by adding an entry in answer to it (a page that pushes an entry whenever
+ * back takes one), and the page it answered from is then passed over, as the engine's own back
+ * passes over the entries a page added with no gesture. A back ends once the engine shows its
+ * target (a new document, or a change within the document shown), and within a short bound.
+ * Everything here runs on the host's side.
+ */
+export class BackNavigation {
+  private readonly passedOver = new PassedOverEntries();
+  /** Backs carried out so far: a navigation asked about before the latest one gives way to it. */
+  private backs = 0;
+  private back: BackUnderWay | null = null;
+  /** The URL of the document last started, until the engine reports its history entry. */
+  private startedUrl: string | null = null;
+
+  constructor(private readonly options: BackNavigationOptions) {}
+
+  async canGoBack(webView: HostWebView): Promise<boolean> {
+    return this.passedOver.backTarget(await webView.copyBackForwardList()) !== null;
+  }
+
+  async goBack(webView: HostWebView): Promise<void> {
+    const target = this.passedOver.backTarget(await webView.copyBackForwardList());
+    if (target !== null) await this.go(webView, target, null);
+  }
+
+  /**
+   * A fresh load is about to leave the entry shown: `passOver` says whether the page left it
+   * by itself (see `PassedOverEntries.leaving`).
+   */
+  leave(webView: HostWebView, passOver: boolean): HostResult<void> {
+    // With nothing to take off, the user's load goes out without a history read.
+    if (!passOver && this.passedOver.isEmpty) return;
+    const history = webView.copyBackForwardList();
+    if (history instanceof Promise) return history.then((read) => this.leaving(read, passOver));
+    this.leaving(history, passOver);
+  }
+
+  /** Whether a navigation the page starts with no gesture gives way to the back under way. */
+  get holdsPageNavigations(): boolean {
+    return this.back !== null && !this.back.shown;
+  }
+
+  /** Tells whether no back has been carried out since it was made. */
+  untilNextBack(): () => boolean {
+    const backsBefore = this.backs;
+    return () => this.backs === backsBefore;
+  }
+
+  /** The user's own navigation takes the place of the back under way. */
+  userNavigated(): void {
+    this.end();
+  }
+
+  /**
+   * The engine met a redirect of a main-frame load: 'follow' when it is the one the program
+   * allowed for the back under way, which the engine then follows into the history as it would
+   * by itself; 'ask' when it is a redirect of the back's own load, to be put to the program
+   * (see `followRedirect`); 'not-back' otherwise.
+   */
+  redirectMet(url: string): 'follow' | 'ask' | 'not-back' {
+    const back = this.back;
+    if (back === null || back.shown) return 'not-back';
+    if (back.followsRedirectTo === null) return 'ask';
+    return back.followsRedirectTo === url ? 'follow' : 'not-back';
+  }
+
+  /**
+   * The program allowed `url`, where the back under way was redirected: the back goes again to
+   * the same entry, and the engine follows that redirect as it would have. Asking first and
+   * going again keeps the program's answer where it is asked for, on the UI thread, while the
+   * engine's history stays the engine's: the entry takes the redirect's URL, and the page
+   * behind the redirect is shown there, not added after the entry back left.
+   */
+  followRedirect(url: string): void {
+    const back = this.back;
+    if (back === null) return;
+    const { target } = back;
+    this.end();
+    this.options.onWebView('goBack', async (webView) => {
+      const history = await webView.copyBackForwardList();
+      if (history.entries[target.index]?.url !== target.url) return;
+      const steps = target.index - history.currentIndex;
+      await this.go(webView, { ...target, steps }, url);
+    });
+  }
+
+  /** A new document started in the main frame. */
+  pageStarted(url: string): void {
+    this.startedUrl = url;
+    this.show(url);
+  }
+
+  /** The main frame's history entry changed: a new document's, or one within the document. */
+  historyUpdated(url: string): void {
+    const newDocument = this.startedUrl === url;
+    this.startedUrl = null;
+    const back = this.back;
+    if (back === null) return;
+    if (!back.shown) {
+      this.show(url);
+      return;
+    }
+    if (!newDocument && url !== back.target.url) this.checkAnswer(back);
+  }
+
+  private async go(
+    webView: HostWebView,
+    target: BackTarget,
+    followsRedirectTo: string | null,
+  ): Promise<void> {
+    this.end();
+    this.backs++;
+    const timer = setTimeout(() => this.end(), backShowBoundMs);
+    this.back = { target, shown: false, followsRedirectTo, timer };
+    await webView.goBackOrForward(target.steps);
+  }
+
+  private show(url: string): void {
+    const back = this.back;
+    if (back === null || back.shown) return;
+    if (url !== back.target.url && url !== back.followsRedirectTo) return;
+    back.shown = true;
+    clearTimeout(back.timer);
+    const timer = setTimeout(() => this.end(), backAnswerBoundMs);
+    this.back = { ...back, timer };
+  }
+
+  /**
+   * The page changed its entry within the document right after back showed it: if it added
+   * one after the back's target, it answered the back, and the back goes on past that page.
+   */
+  private checkAnswer(back: BackUnderWay): void {
+    this.end();
+    this.options.onWebView('goBack', async (webView) => {
+      const history = await webView.copyBackForwardList();
+      const { index, url } = back.target;
+      if (history.currentIndex !== index + 1 || history.entries[index]?.url !== url) return;
+      this.passedOver.passOver(index, url);
+      const onward = this.passedOver.backTarget(history);
+      if (onward !== null) await this.go(webView, onward, null);
+    });
+  }
+
+  private leaving(history: HostHistory, passOver: boolean): void {
+    this.passedOver.leaving(history, passOver);
+  }
+
+  private end(): void {
+    if (this.back !== null) clearTimeout(this.back.timer);
+    this.back = null;
+  }
+}
