@@ -125,8 +125,8 @@ test('back goes through the history, then arms the exit, and the next back finis
   activity.pressBack();
   await settle(runtime);
   assert.deepEqual(
-    operationsOf(webView.name).filter((line) => line === 'goBack'),
-    ['goBack'],
+    operationsOf(webView.name).filter((line) => line.startsWith('goBack')),
+    ['goBackOrForward -1'],
   );
   assert.equal(activity.finishing, false);
   activity.pressBack();
@@ -137,9 +137,27 @@ test('back goes through the history, then arms the exit, and the next back finis
   assert.equal(activity.finishing, true);
 });
 
+/** The page opens a window from a timer, and the window's first navigation goes to `url`. */
+function openWindowWithoutGesture(opener: FakeWebView, url: string): void {
+  let window: FakeWebView | null = null;
+  const message = {
+    obj: { setWebView: (view: FakeWebView) => (window = view) },
+    sendToTarget: () => {},
+  };
+  opener.chromeClient?.['onCreateWindow']?.(
+    opener as never,
+    false as never,
+    false as never,
+    message as never,
+  );
+  const opened = window as FakeWebView | null;
+  opened?.client?.['shouldOverrideUrlLoading']?.(opened as never, url as never);
+}
+
 describe('back passes over an entry that its page left by itself', () => {
   /** What the user or the page does; each load the app issues is then shown, as the engine would. */
-  type Step = readonly ['tap' | 'script' | 'download' | 'pushState', string] | readonly ['back'];
+  type Step =
+    readonly ['tap' | 'script' | 'download' | 'pushState' | 'window', string] | readonly ['back'];
   const start = 'https://example.com';
   /** `armed`: the last back found nothing to go to, so the next one finishes the activity. */
   const cases: ReadonlyArray<{
@@ -188,6 +206,11 @@ describe('back passes over an entry that its page left by itself', () => {
       shows: '/a',
     },
     {
+      name: 'but not one that a window it opened with no gesture took over',
+      steps: [['tap', '/a'], ['window', '/b'], ['back']],
+      shows: '/a',
+    },
+    {
       name: 'the start page too: with nothing before, back arms the exit',
       steps: [['script', '/home'], ['back']],
       shows: '/home',
@@ -205,7 +228,11 @@ describe('back passes over an entry that its page left by itself', () => {
         const url = start + path;
         if (action === 'back') activity.pressBack();
         else if (action === 'pushState') webView.visit(url);
-        else {
+        else if (action === 'window') {
+          openWindowWithoutGesture(webView, url);
+          await settle(runtime);
+          webView.visit(url);
+        } else {
           const query = navigation(url, action === 'tap');
           webView.client?.['shouldOverrideUrlLoading']?.(webView as never, query as never);
           await settle(runtime);

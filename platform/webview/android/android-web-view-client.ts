@@ -154,6 +154,7 @@ export class AndroidWebViewClient implements HostWebViewClient {
   }
 
   onPageFinished(url: string): void {
+    this.options.back.pageFinished();
     this.onUi(() => this.delegate.onPageFinished?.(url));
   }
 

@@ -28,10 +28,12 @@ export type BackNavigationOptions = {
 /**
  * Where back goes, and the back under way, for one web view. Back goes to the nearest earlier
  * entry not passed over (see `PassedOverEntries`), by one move through the engine's history.
- * The back is the user's: the page being left may not cancel it meanwhile, by a navigation
- * with no gesture or by adding an entry in answer to it (a page that pushes an entry whenever
- * back takes one), and the page it answered from is then passed over, as the engine's own back
- * passes over the entries a page added with no gesture. A back ends once the engine shows its
+ * As the engine's own back does, it passes over the entries a page left with no gesture of the
+ * user's: by a navigation of its own, or by adding an entry within its document while it loads
+ * or as back shows it, before any touch of the user's could have led to it.
+ * The back is the user's: the page being left may not cancel it meanwhile, by a navigation with
+ * no gesture or by adding an entry in answer to it (a page that pushes an entry whenever back
+ * takes one), and the back then goes on past that page. A back ends once the engine shows its
  * target (a new document, or a change within the document shown), and within a short bound.
  * Everything here runs on the host's side.
  */
@@ -42,6 +44,8 @@ export class BackNavigation {
   private back: BackUnderWay | null = null;
   /** The URL of the document last started, until the engine reports its history entry. */
   private startedUrl: string | null = null;
+  /** The entry of the document loading, until it has finished: the user has not touched it. */
+  private loadingUrl: string | null = null;
 
   constructor(private readonly options: BackNavigationOptions) {}
 
@@ -118,7 +122,13 @@ export class BackNavigation {
   /** A new document started in the main frame. */
   pageStarted(url: string): void {
     this.startedUrl = url;
+    this.loadingUrl = url;
     this.show(url);
+  }
+
+  /** The main frame's document, or a change within it, has finished loading. */
+  pageFinished(): void {
+    this.loadingUrl = null;
   }
 
   /** The main frame's history entry changed: a new document's, or one within the document. */
@@ -126,12 +136,17 @@ export class BackNavigation {
     const newDocument = this.startedUrl === url;
     this.startedUrl = null;
     const back = this.back;
-    if (back === null) return;
-    if (!back.shown) {
+    if (back !== null && !back.shown) {
       this.show(url);
       return;
     }
-    if (!newDocument && url !== back.target.url) this.checkAnswer(back);
+    if (newDocument) return;
+    if (back !== null && url !== back.target.url) {
+      this.end();
+      this.checkAddedByPage(back.target.url, true);
+    } else if (this.loadingUrl !== null && url !== this.loadingUrl) {
+      this.checkAddedByPage(this.loadingUrl, false);
+    }
   }
 
   private async go(
@@ -157,17 +172,17 @@ export class BackNavigation {
   }
 
   /**
-   * The page changed its entry within the document right after back showed it: if it added
-   * one after the back's target, it answered the back, and the back goes on past that page.
+   * The page changed its entry within its document, at `left`, with no gesture of the user's:
+   * if it added an entry after `left`, back passes over `left` from now on, and a back that
+   * showed it goes on past it (`goesOn`).
    */
-  private checkAnswer(back: BackUnderWay): void {
-    this.end();
-    this.options.onWebView('goBack', async (webView) => {
+  private checkAddedByPage(left: string, goesOn: boolean): void {
+    this.options.onWebView(goesOn ? 'goBack' : 'copyBackForwardList', async (webView) => {
       const history = await webView.copyBackForwardList();
-      const { index, url } = back.target;
-      if (history.currentIndex !== index + 1 || history.entries[index]?.url !== url) return;
-      this.passedOver.passOver(index, url);
-      const onward = this.passedOver.backTarget(history);
+      const index = history.currentIndex - 1;
+      if (history.entries[index]?.url !== left) return;
+      this.passedOver.passOver(index, left);
+      const onward = goesOn ? this.passedOver.backTarget(history) : null;
       if (onward !== null) await this.go(webView, onward, null);
     });
   }
