@@ -520,6 +520,19 @@ for (const host of hostsUnderTest) {
       );
 
       test(
+        'keeps a page whose frame from another site sent it on, for a tap in that frame',
+        scenario,
+        async (t) => {
+          const app = await launch(t);
+          await app.tap('#to-cross-frame');
+          await app.tap({ frame: '#frame', selector: '#send-top' });
+          assert.equal(await app.url(), `${home}b`);
+          await app.pressBack();
+          assert.equal(await app.url(), `${home}cross-frame`);
+        },
+      );
+
+      test(
         'keeps a page that opened a window by itself, which took over the view',
         scenario,
         async (t) => {

@@ -11,6 +11,7 @@ document.addEventListener('click', (event) => {
   if (!el) return;
   const a = el.dataset.action;
   if (a === 'navigate') location.href = el.dataset.href;
+  if (a === 'navigate-top') top.location.href = el.dataset.href;
   if (a === 'navigate-frame') document.querySelector(el.dataset.frame).src = el.dataset.href;
   if (a === 'camera' || a === 'microphone') {
     navigator.mediaDevices.getUserMedia(a === 'camera' ? { video: true } : { audio: true })
@@ -59,6 +60,14 @@ ${body}
 
 export const blockedUrl = 'https://www.youtube.com/watch?v=fixture';
 
+/** A page of another site, shown in a frame, whose button sends the page around it on. */
+export const crossSiteFrameUrl = 'https://www.youtube.com/sends-top';
+
+export const crossSiteFramePage = page(
+  'Sends the top page on',
+  '<button id="send-top" data-action="navigate-top" data-href="https://example.com/b">Page B, for the whole page</button>',
+);
+
 /** Page N of a chain of pages, each linking to the next. */
 export function chainPage(n: number): string {
   return page(`Chain ${n}`, `<a id="next" href="/chain/${n + 1}">Next</a>`);
@@ -93,6 +102,7 @@ export const pages: Record<string, string> = {
 <a id="to-login" href="/login">Sign in</a>
 <a id="to-fragment" href="/fragment">A page with a section of its own</a>
 <a id="to-trap" href="/trap">A page that adds a history entry whenever back takes one</a>
+<a id="to-cross-frame" href="/cross-frame">A page with a frame from another site that sends it on</a>
 <a id="to-window-later" href="/window-later">A page that opens a window by itself a moment after it loads</a>
 <button id="script-to-b" data-action="navigate" data-href="/b">Page B by script</button>
 <button id="script-to-blocked" data-action="navigate" data-href="${blockedUrl}">A video by script</button>
@@ -152,6 +162,10 @@ export const pages: Record<string, string> = {
     'Window later',
     '',
     `<script data-opens-window-once="/b">if (!sessionStorage.getItem('opened')) { sessionStorage.setItem('opened', 'yes'); setTimeout(() => window.open('/b'), 50); }</script>`,
+  ),
+  '/cross-frame': page(
+    'Cross frame',
+    `<iframe id="frame" src="${crossSiteFrameUrl}" width="300" height="200"></iframe>`,
   ),
   '/frames': page('Frames', '<iframe id="frame" src="/framed" width="300" height="200"></iframe>'),
   '/framed-download': page(

@@ -17,6 +17,7 @@ import { isGone } from './cdp-error.ts';
 import type { CdpSession } from './cdp-session.ts';
 import type { Display } from './display.ts';
 import { type DownloadProgress, type EngineDownload, EngineDownloads } from './engine-downloads.ts';
+import { FrameTouches } from './frame-touches.ts';
 import { fullUrl } from './full-url.ts';
 import { isWebScheme } from './navigation-gate.ts';
 import { NavigationInterceptor } from './navigation-interceptor.ts';
@@ -70,6 +71,7 @@ export class ChromiumWebView implements HostWebView {
   private readonly takeover: PageTakeover;
   private readonly navigator: PageNavigator;
   private readonly history: PageHistory;
+  private readonly frameTouches = new FrameTouches();
   private generation = 1;
   private destroyed = false;
   /** Settles once a dead renderer's page has a renderer again; null while it has one. */
@@ -95,6 +97,7 @@ export class ChromiumWebView implements HostWebView {
     });
     this.navigation = new NavigationInterceptor({
       ...parts,
+      touchedInFrame: () => this.frameTouches.recent,
       takeResponse: (session, event) => this.downloads.takeResponse(session, event),
     });
     this.network = new PageNetwork({ ...parts, userAgent });
@@ -433,6 +436,9 @@ export class ChromiumWebView implements HostWebView {
     if (kind !== 'page') return disposers;
     disposers.push(
       session.on('Page.loadEventFired', () => this.history.onLoadEventFired()),
+      session.on('Page.frameNavigated', (event) => {
+        if (event.frame.parentId === undefined) this.frameTouches.documentChanged();
+      }),
       session.on('Inspector.targetReloadedAfterCrash', () => {
         this.rendererBack = null;
         this.onRendererBack();
@@ -451,6 +457,9 @@ export class ChromiumWebView implements HostWebView {
     switch (report.kind) {
       case 'back':
         this.options.onBackFromWindow();
+        return;
+      case 'frame-touch':
+        this.frameTouches.touched();
         return;
       case 'fullscreen':
         this.onFullScreenChanged(report.shown);

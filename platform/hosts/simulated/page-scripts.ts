@@ -89,6 +89,8 @@ export class PageScripts {
     const origin = new URL(state.url).origin;
     switch (action) {
       case 'navigate':
+      // A frame's script may send the page around it on (`top.location`), after a tap in it.
+      case 'navigate-top':
         return this.parts.navigate(target(), state);
       case 'navigate-frame':
         return this.parts.navigateFrame(element.attributes['data-frame'] ?? '', target(), state);
