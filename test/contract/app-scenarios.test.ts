@@ -472,21 +472,28 @@ for (const host of hostsUnderTest) {
         assert.equal(app.closed(), true);
       };
 
-      test(
-        'reaches the start page through a page that now redirects to the one back left',
-        scenario,
-        async (t) => {
-          const app = await launch(t);
-          await app.tap('#to-login');
-          await app.tap('#to-inbox');
-          t.after(site.override('/login', redirect('/inbox')));
-          // The engine follows the redirect into the history: the first back shows the inbox.
-          await backToStart(app, 3);
-          assert.equal(await app.url(), home);
-          assert.equal(await app.text('#heading'), 'Home');
-          await armsThenCloses(app);
-        },
-      );
+      const redirectedBacks: ReadonlyArray<{ name: string; to: string }> = [
+        // The engine follows the redirect into the history: the first back may show the inbox.
+        { name: 'to the page back left', to: '/inbox' },
+        { name: 'into the video site', to: blockedUrl },
+      ];
+      for (const { name, to } of redirectedBacks) {
+        test(
+          `reaches the start page through a page that now redirects ${name}`,
+          scenario,
+          async (t) => {
+            const app = await launch(t);
+            await app.tap('#to-login');
+            await app.tap('#to-inbox');
+            t.after(site.override('/login', redirect(to)));
+            await backToStart(app, 3);
+            assert.equal(await app.url(), home);
+            assert.equal(await app.text('#heading'), 'Home');
+            assert.deepEqual(site.requestsTo('www.youtube.com'), []);
+            await armsThenCloses(app);
+          },
+        );
+      }
 
       test(
         "after a back onto the page's own section, the page's own navigation loads",

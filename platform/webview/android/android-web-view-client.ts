@@ -105,8 +105,8 @@ export class AndroidWebViewClient implements HostWebViewClient {
         const met = back.redirectMet(url);
         // The engine's own back follows the redirect that the program allowed for it.
         if (met === 'follow') return false;
-        if (met === 'ask') {
-          this.onUi(() => this.decide({ url, isMainFrame: true }, () => back.followRedirect(url)));
+        if (met !== 'not-back') {
+          this.onUi(() => this.decide({ url, isMainFrame: true }, met.allowed, met.refused));
           return true;
         }
       }
@@ -313,8 +313,15 @@ export class AndroidWebViewClient implements HostWebViewClient {
     });
   }
 
-  /** Puts `request` to the program's handler and, on navigate, carries it out with `proceed`. */
-  private decide(request: NavigationRequest, proceed: () => void): void {
+  /**
+   * Puts `request` to the program's handler and, on navigate, carries it out with `proceed`; on
+   * prevent, nothing happens but `refused`.
+   */
+  private decide(
+    request: NavigationRequest,
+    proceed: () => void,
+    refused: () => void = () => {},
+  ): void {
     const handler = this.delegate.onNavigationRequest;
     if (handler === undefined) {
       proceed();
@@ -323,6 +330,7 @@ export class AndroidWebViewClient implements HostWebViewClient {
     const decision = handler(request);
     const apply = (answer: NavigationDecision): void => {
       if (answer === 'navigate') proceed();
+      else refused();
     };
     if (typeof decision === 'string') apply(decision);
     else

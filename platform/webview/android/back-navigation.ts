@@ -7,6 +7,12 @@ export const backShowBoundMs = 1500;
 /** How long after its target shows a back takes an entry the page adds as the page's answer. */
 export const backAnswerBoundMs = 500;
 
+/** A back whose load met a redirect, which the program answers. */
+export type RedirectedBack = {
+  readonly allowed: () => void;
+  readonly refused: () => void;
+};
+
 /** A back carried out, until its bounds have passed or another navigation took its place. */
 type BackUnderWay = {
   readonly target: BackTarget;
@@ -89,34 +95,19 @@ export class BackNavigation {
   /**
    * The engine met a redirect of a main-frame load: 'follow' when it is the one the program
    * allowed for the back under way, which the engine then follows into the history as it would
-   * by itself; 'ask' when it is a redirect of the back's own load, to be put to the program
-   * (see `followRedirect`); 'not-back' otherwise.
+   * by itself; a redirected back, for the program to answer, when the back's own load met it
+   * (the engine drops that back meanwhile); 'not-back' otherwise.
    */
-  redirectMet(url: string): 'follow' | 'ask' | 'not-back' {
+  redirectMet(url: string): 'follow' | 'not-back' | RedirectedBack {
     const back = this.back;
     if (back === null || back.shown) return 'not-back';
-    if (back.followsRedirectTo === null) return 'ask';
-    return back.followsRedirectTo === url ? 'follow' : 'not-back';
-  }
-
-  /**
-   * The program allowed `url`, where the back under way was redirected: the back goes again to
-   * the same entry, and the engine follows that redirect as it would have. Asking first and
-   * going again keeps the program's answer where it is asked for, on the UI thread, while the
-   * engine's history stays the engine's: the entry takes the redirect's URL, and the page
-   * behind the redirect is shown there, not added after the entry back left.
-   */
-  followRedirect(url: string): void {
-    const back = this.back;
-    if (back === null) return;
-    const { target } = back;
+    if (back.followsRedirectTo !== null)
+      return back.followsRedirectTo === url ? 'follow' : 'not-back';
     this.end();
-    this.options.onWebView('goBack', async (webView) => {
-      const history = await webView.copyBackForwardList();
-      if (history.entries[target.index]?.url !== target.url) return;
-      const steps = target.index - history.currentIndex;
-      await this.go(webView, { ...target, steps }, url);
-    });
+    return {
+      allowed: () => this.goAgain(back.target, url),
+      refused: () => this.goPast(back.target),
+    };
   }
 
   /** A new document started in the main frame. */
@@ -147,6 +138,35 @@ export class BackNavigation {
     } else if (this.loadingUrl !== null && url !== this.loadingUrl) {
       this.checkAddedByPage(this.loadingUrl, false);
     }
+  }
+
+  /**
+   * The program allowed `url`, where a back to `target` was redirected: the back goes again to
+   * the same entry, and the engine follows that redirect as it would have. Asking first and
+   * going again keeps the program's answer where it is asked for, on the UI thread, while the
+   * engine's history stays the engine's: the entry takes the redirect's URL, and the page
+   * behind the redirect is shown there, not added after the entry back left.
+   */
+  private goAgain(target: BackTarget, url: string): void {
+    this.options.onWebView('goBack', async (webView) => {
+      const history = await webView.copyBackForwardList();
+      if (history.entries[target.index]?.url !== target.url) return;
+      await this.go(webView, { ...target, steps: target.index - history.currentIndex }, url);
+    });
+  }
+
+  /**
+   * The program refused where a back to `target` was redirected: that entry now leads only
+   * where the app does not go, so back passes over it, and this back goes on past it.
+   */
+  private goPast(target: BackTarget): void {
+    this.options.onWebView('goBack', async (webView) => {
+      const history = await webView.copyBackForwardList();
+      if (history.entries[target.index]?.url !== target.url) return;
+      this.passedOver.passOver(target.index, target.url);
+      const onward = this.passedOver.backTarget(history);
+      if (onward !== null) await this.go(webView, onward, null);
+    });
   }
 
   private async go(
