@@ -248,6 +248,35 @@ describe('back passes over an entry that its page left by itself', () => {
   }
 });
 
+test('a back whose entry now redirects puts the redirect to the program, then lets the engine follow it', async () => {
+  const { activity, runtime, webView } = await boot();
+  webView.visit('https://example.com/login');
+  webView.visit('https://example.com/inbox');
+  // The engine meets the redirect of /login before it shows that entry, and asks first.
+  const moves: number[] = [];
+  webView.goBackOrForward = (steps: number) => {
+    moves.push(steps);
+  };
+  const redirect = {
+    ...request('https://example.com/inbox'),
+    isRedirect: () => true,
+    hasGesture: () => false,
+  };
+  const ask = () =>
+    webView.client?.['shouldOverrideUrlLoading']?.(webView as never, redirect as never);
+  activity.pressBack();
+  await settle(runtime);
+  assert.equal(ask(), true, 'that back stops while the program is asked');
+  await settle(runtime);
+  assert.equal(ask(), false, 'the same back again, and the engine follows the allowed redirect');
+  assert.deepEqual(moves, [-1, -1]);
+  assert.deepEqual(
+    operationsOf(webView.name).filter((line) => line.startsWith('loadUrl')),
+    ['loadUrl https://example.com'],
+    'no fresh load of the redirect adds a page after the one back left',
+  );
+});
+
 describe('closing finishes the activity, and a return after it is a fresh launch', () => {
   /** Each Android version, and what the log of the launcher activity shows for the closing back. */
   const versions: ReadonlyArray<readonly [number, string, string[]]> = [
