@@ -1,4 +1,4 @@
-import type { HostHistory, HostResult, HostWebView } from '../../host-interfaces/host-web-view.ts';
+import type { HostResult, HostWebView } from '../../host-interfaces/host-web-view.ts';
 import type { Completion } from '../../toolkit/completion.ts';
 import { type BackTarget, PassedOverEntries } from './passed-over-entries.ts';
 
@@ -20,7 +20,8 @@ type BackUnderWay = {
   shown: boolean;
   /** A redirect the target's load met, which the program allowed: the engine follows it. */
   readonly followsRedirectTo: string | null;
-  readonly timer: ReturnType<typeof setTimeout>;
+  /** Until when it lasts, by the clock: its bound, which starts again as its target shows. */
+  endsAt: number;
 };
 
 export type BackNavigationOptions = {
@@ -72,13 +73,16 @@ export class BackNavigation {
     // With nothing to take off, the user's load goes out without a history read.
     if (!passOver && this.passedOver.isEmpty) return;
     const history = webView.copyBackForwardList();
-    if (history instanceof Promise) return history.then((read) => this.leaving(read, passOver));
-    this.leaving(history, passOver);
+    if (history instanceof Promise) {
+      return history.then((read) => this.passedOver.leaving(read, passOver));
+    }
+    this.passedOver.leaving(history, passOver);
   }
 
   /** Whether a navigation the page starts with no gesture gives way to the back under way. */
   get holdsPageNavigations(): boolean {
-    return this.back !== null && !this.back.shown;
+    const back = this.underWay();
+    return back !== null && !back.shown;
   }
 
   /** Tells whether no back has been carried out since it was made. */
@@ -99,7 +103,7 @@ export class BackNavigation {
    * (the engine drops that back meanwhile); 'not-back' otherwise.
    */
   redirectMet(url: string): 'follow' | 'not-back' | RedirectedBack {
-    const back = this.back;
+    const back = this.underWay();
     if (back === null || back.shown) return 'not-back';
     if (back.followsRedirectTo !== null)
       return back.followsRedirectTo === url ? 'follow' : 'not-back';
@@ -126,7 +130,7 @@ export class BackNavigation {
   historyUpdated(url: string): void {
     const newDocument = this.startedUrl === url;
     this.startedUrl = null;
-    const back = this.back;
+    const back = this.underWay();
     if (back !== null && !back.shown) {
       this.show(url);
       return;
@@ -176,19 +180,17 @@ export class BackNavigation {
   ): Promise<void> {
     this.end();
     this.backs++;
-    const timer = setTimeout(() => this.end(), backShowBoundMs);
-    this.back = { target, shown: false, followsRedirectTo, timer };
+    const endsAt = Date.now() + backShowBoundMs;
+    this.back = { target, shown: false, followsRedirectTo, endsAt };
     await webView.goBackOrForward(target.steps);
   }
 
   private show(url: string): void {
-    const back = this.back;
+    const back = this.underWay();
     if (back === null || back.shown) return;
     if (url !== back.target.url && url !== back.followsRedirectTo) return;
     back.shown = true;
-    clearTimeout(back.timer);
-    const timer = setTimeout(() => this.end(), backAnswerBoundMs);
-    this.back = { ...back, timer };
+    back.endsAt = Date.now() + backAnswerBoundMs;
   }
 
   /**
@@ -207,12 +209,13 @@ export class BackNavigation {
     });
   }
 
-  private leaving(history: HostHistory, passOver: boolean): void {
-    this.passedOver.leaving(history, passOver);
+  private end(): void {
+    this.back = null;
   }
 
-  private end(): void {
-    if (this.back !== null) clearTimeout(this.back.timer);
-    this.back = null;
+  /** The back under way, unless its bound has passed. */
+  private underWay(): BackUnderWay | null {
+    if (this.back !== null && Date.now() > this.back.endsAt) this.back = null;
+    return this.back;
   }
 }
