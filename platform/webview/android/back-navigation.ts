@@ -70,6 +70,8 @@ export class BackNavigation {
    * by itself (see `PassedOverEntries.leaving`).
    */
   leave(webView: HostWebView, passOver: boolean): HostResult<void> {
+    // Whatever the engine reports next belongs to the document this load shows.
+    this.loadingUrl = null;
     // With nothing to take off, the user's load goes out without a history read.
     if (!passOver && this.passedOver.isEmpty) return;
     const history = webView.copyBackForwardList();
@@ -180,9 +182,16 @@ export class BackNavigation {
   ): Promise<void> {
     this.end();
     this.backs++;
+    this.loadingUrl = null;
     const endsAt = Date.now() + backShowBoundMs;
     this.back = { target, shown: false, followsRedirectTo, endsAt };
-    await webView.goBackOrForward(target.steps);
+    try {
+      await webView.goBackOrForward(target.steps);
+    } catch (error) {
+      // No back is under way, and the page's own navigations go on.
+      this.end();
+      throw error;
+    }
   }
 
   private show(url: string): void {
