@@ -30,6 +30,8 @@ export type BackNavigationOptions = {
     method: string,
     work: (webView: HostWebView) => HostResult<void>,
   ) => Completion<void>;
+  /** The clock the bounds are kept by, in milliseconds. */
+  readonly now?: () => number;
 };
 
 /**
@@ -183,7 +185,7 @@ export class BackNavigation {
     this.end();
     this.backs++;
     this.loadingUrl = null;
-    const endsAt = Date.now() + backShowBoundMs;
+    const endsAt = this.now() + backShowBoundMs;
     this.back = { target, shown: false, followsRedirectTo, endsAt };
     try {
       await webView.goBackOrForward(target.steps);
@@ -199,7 +201,7 @@ export class BackNavigation {
     if (back === null || back.shown) return;
     if (url !== back.target.url && url !== back.followsRedirectTo) return;
     back.shown = true;
-    back.endsAt = Date.now() + backAnswerBoundMs;
+    back.endsAt = this.now() + backAnswerBoundMs;
   }
 
   /**
@@ -222,9 +224,13 @@ export class BackNavigation {
     this.back = null;
   }
 
+  private now(): number {
+    return this.options.now?.() ?? Date.now();
+  }
+
   /** The back under way, unless its bound has passed. */
   private underWay(): BackUnderWay | null {
-    if (this.back !== null && Date.now() > this.back.endsAt) this.back = null;
+    if (this.back !== null && this.now() > this.back.endsAt) this.back = null;
     return this.back;
   }
 }
