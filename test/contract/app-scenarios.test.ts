@@ -513,18 +513,28 @@ for (const host of hostsUnderTest) {
         },
       );
 
-      test(
-        'leaves a page that adds a history entry whenever back takes one',
-        scenario,
-        async (t) => {
-          const app = await launch(t);
-          await app.tap('#to-trap');
-          assert.equal(await app.url(), `${home}trap?pushed`);
-          await backToStart(app, 5);
-          assert.equal(await app.url(), home);
-          await armsThenCloses(app);
+      const traps: ReadonlyArray<{ name: string; taps: readonly string[]; shows: string }> = [
+        { name: 'as it loads', taps: ['#to-trap'], shows: `${home}trap?pushed` },
+        {
+          name: 'for a tap',
+          taps: ['#to-trap-on-back', '#push'],
+          shows: `${home}trap-on-back?pushed`,
         },
-      );
+      ];
+      for (const { name, taps, shows } of traps) {
+        test(
+          `leaves a page that adds a history entry ${name} and again whenever back takes one`,
+          scenario,
+          async (t) => {
+            const app = await launch(t);
+            for (const tap of taps) await app.tap(tap);
+            assert.equal(await app.url(), shows);
+            await backToStart(app, 5);
+            assert.equal(await app.url(), home);
+            await armsThenCloses(app);
+          },
+        );
+      }
 
       test(
         'keeps a page whose frame from another site sent it on, for a tap in that frame',

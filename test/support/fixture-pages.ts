@@ -11,6 +11,7 @@ document.addEventListener('click', (event) => {
   if (!el) return;
   const a = el.dataset.action;
   if (a === 'navigate') location.href = el.dataset.href;
+  if (a === 'push-state') history.pushState(null, '', el.dataset.href);
   if (a === 'navigate-top') top.location.href = el.dataset.href;
   if (a === 'navigate-frame') document.querySelector(el.dataset.frame).src = el.dataset.href;
   if (a === 'camera' || a === 'microphone') {
@@ -103,6 +104,7 @@ export const pages: Record<string, string> = {
 <a id="to-fragment" href="/fragment">A page with a section of its own</a>
 <a id="to-trap" href="/trap">A page that adds a history entry whenever back takes one</a>
 <a id="to-cross-frame" href="/cross-frame">A page with a frame from another site that sends it on</a>
+<a id="to-trap-on-back" href="/trap-on-back">A page that adds a history entry for a tap, and again whenever back takes one</a>
 <a id="to-window-later" href="/window-later">A page that opens a window by itself a moment after it loads</a>
 <button id="script-to-b" data-action="navigate" data-href="/b">Page B by script</button>
 <button id="script-to-blocked" data-action="navigate" data-href="${blockedUrl}">A video by script</button>
@@ -157,6 +159,11 @@ export const pages: Record<string, string> = {
     'Trap',
     '',
     `<script data-pushes-state="?pushed">history.pushState(null, '', '?pushed'); addEventListener('popstate', () => history.pushState(null, '', '?pushed'));</script>`,
+  ),
+  '/trap-on-back': page(
+    'Trap on back',
+    '<button id="push" data-action="push-state" data-href="?pushed">Show more</button>',
+    `<script data-pushes-on-pop="?pushed">addEventListener('popstate', () => history.pushState(null, '', '?pushed'));</script>`,
   ),
   '/window-later': page(
     'Window later',

@@ -19,6 +19,8 @@ export type PageScriptsParts = {
   readonly navigateFrame: (frame: string, url: string, from: FrameState) => void;
   /** The page's script opens a window on `url`. */
   readonly openWindow: (url: string, from: FrameState) => void;
+  /** The page's script adds an entry of its document at `url` to the history (`pushState`). */
+  readonly pushState: (url: string) => void;
 };
 
 /**
@@ -96,6 +98,8 @@ export class PageScripts {
         return this.parts.navigateFrame(element.attributes['data-frame'] ?? '', target(), state);
       case 'open-window':
         return this.parts.openWindow(target(), state);
+      case 'push-state':
+        return this.parts.pushState(target());
       case 'camera':
       case 'microphone':
         return this.askPermission(origin, action, show);

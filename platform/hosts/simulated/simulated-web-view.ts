@@ -89,6 +89,7 @@ export class SimulatedWebView implements HostWebView {
       settings: () => this.settings,
       navigate: (url, from) => this.rendererNavigation(url, from.url, true),
       openWindow: (url, from) => this.openWindow(url, from.url, true),
+      pushState: (url) => this.pushEntry(url),
       navigateFrame: (frame, url, from) => this.rendererNavigation(url, from.url, true, frame),
     });
     this.frames = new FrameLoader(this.loader, this.scripts);
@@ -411,13 +412,15 @@ export class SimulatedWebView implements HostWebView {
   /**
    * A back or forward within the document shown, from `left`, reported as the engine reports
    * it, and what the page's script does then with no gesture of the user's: adds an entry again
-   * (`data-pushes-state`, on `popstate`), or sends the page on once its fragment is gone
+   * (`data-pushes-state` or `data-pushes-on-pop`, on `popstate`), or sends the page on once its fragment is gone
    * (`data-navigates-when-hash-cleared`, on `hashchange`).
    */
   private returnWithinDocument(left: string, entry: HistoryEntry): void {
     this.parts.client.doUpdateVisitedHistory(entry.url, false);
     this.parts.client.onPageFinished(entry.url);
-    const pushed = this.scripts.scriptTarget(entry.main, 'data-pushes-state');
+    const pushed =
+      this.scripts.scriptTarget(entry.main, 'data-pushes-state') ??
+      this.scripts.scriptTarget(entry.main, 'data-pushes-on-pop');
     if (pushed !== null) this.pushEntry(pushed);
     const sentOn = this.scripts.scriptTarget(entry.main, 'data-navigates-when-hash-cleared');
     if (sentOn !== null && left.includes('#') && !entry.url.includes('#')) {
