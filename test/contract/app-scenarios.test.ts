@@ -472,12 +472,18 @@ for (const host of hostsUnderTest) {
         assert.equal(app.closed(), true);
       };
 
-      const redirectedBacks: ReadonlyArray<{ name: string; to: string }> = [
+      const redirectedBacks: ReadonlyArray<{
+        name: string;
+        to: string;
+        /** Another page of the site that redirects too, as a sign-in service may. */
+        via?: string;
+      }> = [
         // The engine follows the redirect into the history: the first back may show the inbox.
         { name: 'to the page back left', to: '/inbox' },
+        { name: 'through another redirect to the page back left', to: '/sso', via: '/inbox' },
         { name: 'into the video site', to: blockedUrl },
       ];
-      for (const { name, to } of redirectedBacks) {
+      for (const { name, to, via } of redirectedBacks) {
         test(
           `reaches the start page through a page that now redirects ${name}`,
           scenario,
@@ -486,6 +492,7 @@ for (const host of hostsUnderTest) {
             await app.tap('#to-login');
             await app.tap('#to-inbox');
             t.after(site.override('/login', redirect(to)));
+            if (via !== undefined) t.after(site.override('/sso', redirect(via)));
             await backToStart(app, 3);
             assert.equal(await app.url(), home);
             assert.equal(await app.text('#heading'), 'Home');

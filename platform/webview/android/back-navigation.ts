@@ -4,6 +4,8 @@ import { type BackTarget, PassedOverEntries } from './passed-over-entries.ts';
 
 /** How long a back waits at most for the engine to show its target. */
 export const backShowBoundMs = 1500;
+/** The redirects of one back put to the program at most: the engine's own limit. */
+const maxRedirectsAsked = 20;
 /** How long after its target shows a back takes an entry the page adds as the page's answer. */
 export const backAnswerBoundMs = 500;
 
@@ -18,8 +20,8 @@ type BackUnderWay = {
   readonly target: BackTarget;
   /** The engine has shown the target, as a new document or within the one shown. */
   shown: boolean;
-  /** A redirect the target's load met, which the program allowed: the engine follows it. */
-  readonly followsRedirectTo: string | null;
+  /** Redirects the target's load met, which the program allowed: the engine follows them. */
+  readonly follows: readonly string[];
   /** Until when it lasts, by the clock: its bound, which starts again as its target shows. */
   endsAt: number;
 };
@@ -64,7 +66,7 @@ export class BackNavigation {
 
   async goBack(webView: HostWebView): Promise<void> {
     const target = this.passedOver.backTarget(await webView.copyBackForwardList());
-    if (target !== null) await this.go(webView, target, null);
+    if (target !== null) await this.go(webView, target, []);
   }
 
   /**
@@ -108,12 +110,11 @@ export class BackNavigation {
    */
   redirectMet(url: string): 'follow' | 'not-back' | RedirectedBack {
     const back = this.underWay();
-    if (back === null || back.shown) return 'not-back';
-    if (back.followsRedirectTo !== null)
-      return back.followsRedirectTo === url ? 'follow' : 'not-back';
+    if (back === null || back.shown || back.follows.length >= maxRedirectsAsked) return 'not-back';
+    if (back.follows.includes(url)) return 'follow';
     this.end();
     return {
-      allowed: () => this.goAgain(back.target, url),
+      allowed: () => this.goAgain(back.target, [...back.follows, url]),
       refused: () => this.goPast(back.target),
     };
   }
@@ -149,17 +150,17 @@ export class BackNavigation {
   }
 
   /**
-   * The program allowed `url`, where a back to `target` was redirected: the back goes again to
-   * the same entry, and the engine follows that redirect as it would have. Asking first and
+   * The program allowed each of `follows`, where a back to `target` was redirected, hop after
+   * hop: the back goes again to the same entry, and the engine follows them as it would have. Asking first and
    * going again keeps the program's answer where it is asked for, on the UI thread, while the
    * engine's history stays the engine's: the entry takes the redirect's URL, and the page
    * behind the redirect is shown there, not added after the entry back left.
    */
-  private goAgain(target: BackTarget, url: string): void {
+  private goAgain(target: BackTarget, follows: readonly string[]): void {
     this.options.onWebView('goBack', async (webView) => {
       const history = await webView.copyBackForwardList();
       if (history.entries[target.index]?.url !== target.url) return;
-      await this.go(webView, { ...target, steps: target.index - history.currentIndex }, url);
+      await this.go(webView, { ...target, steps: target.index - history.currentIndex }, follows);
     });
   }
 
@@ -173,20 +174,20 @@ export class BackNavigation {
       if (history.entries[target.index]?.url !== target.url) return;
       this.passedOver.passOver(target.index, target.url);
       const onward = this.passedOver.backTarget(history);
-      if (onward !== null) await this.go(webView, onward, null);
+      if (onward !== null) await this.go(webView, onward, []);
     });
   }
 
   private async go(
     webView: HostWebView,
     target: BackTarget,
-    followsRedirectTo: string | null,
+    follows: readonly string[],
   ): Promise<void> {
     this.end();
     this.backs++;
     this.loadingUrl = null;
     const endsAt = this.now() + backShowBoundMs;
-    this.back = { target, shown: false, followsRedirectTo, endsAt };
+    this.back = { target, shown: false, follows, endsAt };
     try {
       await webView.goBackOrForward(target.steps);
     } catch (error) {
@@ -199,7 +200,7 @@ export class BackNavigation {
   private show(url: string): void {
     const back = this.underWay();
     if (back === null || back.shown) return;
-    if (url !== back.target.url && url !== back.followsRedirectTo) return;
+    if (url !== back.target.url && !back.follows.includes(url)) return;
     back.shown = true;
     back.endsAt = this.now() + backAnswerBoundMs;
   }
@@ -216,7 +217,7 @@ export class BackNavigation {
       if (history.entries[index]?.url !== left) return;
       this.passedOver.passOver(index, left);
       const onward = goesOn ? this.passedOver.backTarget(history) : null;
-      if (onward !== null) await this.go(webView, onward, null);
+      if (onward !== null) await this.go(webView, onward, []);
     });
   }
 
