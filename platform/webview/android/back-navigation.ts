@@ -4,10 +4,10 @@ import { type BackTarget, PassedOverEntries } from './passed-over-entries.ts';
 
 /** How long a back waits at most for the engine to show its target. */
 export const backShowBoundMs = 1500;
+/** How long after its target shows a back takes an entry the page adds as the page's answer. */
+const backAnswerBoundMs = 500;
 /** The redirects of one back put to the program at most: the engine's own limit. */
 const maxRedirectsAsked = 20;
-/** How long after its target shows a back takes an entry the page adds as the page's answer. */
-export const backAnswerBoundMs = 500;
 
 /** A back whose load met a redirect, which the program answers. */
 export type RedirectedBack = {
