@@ -42,7 +42,9 @@ export type HostWebView = {
   /**
    * Moves `steps` entries through the history (negative: back), to whatever entry is there,
    * as Android's `goBackOrForward` does; the client hears of that entry as it is shown again.
-   * Nothing happens when there is no entry there.
+   * The steps count from the entry shown in the history as `copyBackForwardList` last gave it
+   * (on Android, the same moment: both run in one turn of the main thread). Nothing happens when
+   * there is no entry there.
    */
   goBackOrForward(steps: number): HostResult<void>;
   /**

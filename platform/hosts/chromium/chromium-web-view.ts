@@ -21,7 +21,7 @@ import { FrameTouches } from './frame-touches.ts';
 import { fullUrl } from './full-url.ts';
 import { isWebScheme } from './navigation-gate.ts';
 import { NavigationInterceptor } from './navigation-interceptor.ts';
-import { PageHistory } from './page-history.ts';
+import { type OwnEntries, PageHistory } from './page-history.ts';
 import { PageLoadReports } from './page-load-reports.ts';
 import { PageNavigator } from './page-navigator.ts';
 import { PageNetwork } from './page-network.ts';
@@ -72,6 +72,8 @@ export class ChromiumWebView implements HostWebView {
   private readonly navigator: PageNavigator;
   private readonly history: PageHistory;
   private readonly frameTouches = new FrameTouches();
+  /** The history as `copyBackForwardList` last read it, until a move through it. */
+  private lastHistoryRead: OwnEntries | null = null;
   private generation = 1;
   private destroyed = false;
   /** Settles once a dead renderer's page has a renderer again; null while it has one. */
@@ -211,6 +213,7 @@ export class ChromiumWebView implements HostWebView {
       this.generation++;
       this.shown = { id: `chromium-web-view-${this.generation}` };
       this.history.becomeForeign();
+      this.lastHistoryRead = null;
       this.options.connection.markRevived(this.options.session.id ?? '');
     }
     this.client = client;
@@ -285,13 +288,21 @@ export class ChromiumWebView implements HostWebView {
   }
 
   async copyBackForwardList(): Promise<HostHistory> {
-    const { entries, currentIndex } = await this.history.ownEntries();
+    const read = await this.history.ownEntries();
+    this.lastHistoryRead = read;
+    const { entries, currentIndex } = read;
     return { entries: entries.map((entry) => ({ url: entry.url })), currentIndex };
   }
 
+  /**
+   * Goes to the entry `steps` from the one shown in the history last read, by its id: a page
+   * that sends itself on meanwhile adds entries, and counting again from the newest one would
+   * stop short of the entry the caller chose.
+   */
   async goBackOrForward(steps: number): Promise<void> {
-    const { entries, currentIndex } = await this.history.ownEntries();
-    const entry = entries[currentIndex + steps];
+    const read = this.lastHistoryRead ?? (await this.history.ownEntries());
+    this.lastHistoryRead = null;
+    const entry = read.entries[read.currentIndex + steps];
     if (steps === 0 || entry === undefined) return;
     await this.track(
       this.options.session.send('Page.navigateToHistoryEntry', { entryId: entry.id }),
