@@ -412,8 +412,8 @@ export class SimulatedWebView implements HostWebView {
   /**
    * A back or forward within the document shown, from `left`, reported as the engine reports
    * it, and what the page's script does then with no gesture of the user's: adds an entry again
-   * (`data-pushes-state` or `data-pushes-on-pop`, on `popstate`), or sends the page on once its fragment is gone
-   * (`data-navigates-when-hash-cleared`, on `hashchange`).
+   * (`data-pushes-state` or `data-pushes-on-pop`, on `popstate`), or sends the page on once its
+   * fragment is gone (`data-navigates-when-hash-cleared`, on `hashchange`).
    */
   private returnWithinDocument(left: string, entry: HistoryEntry): void {
     this.parts.client.doUpdateVisitedHistory(entry.url, false);
