@@ -143,6 +143,7 @@ export class NavigationInterceptor {
       requestHeaders: request.headers,
       isRedirect: false,
       hasGesture: true,
+      inNewWindow: true,
     });
   }
 
