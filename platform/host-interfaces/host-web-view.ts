@@ -17,30 +17,36 @@ export type HostWebSettings = {
   readonly builtInZoomControls: boolean;
 };
 
+/** One entry of a web view's history (Android's `WebHistoryItem`). */
+export type HostHistoryEntry = { readonly url: string };
+
+/** A web view's history at one moment (Android's `WebBackForwardList`). */
+export type HostHistory = {
+  readonly entries: readonly HostHistoryEntry[];
+  /** The entry shown; -1 while the history is empty. */
+  readonly currentIndex: number;
+};
+
 /** One native web view. Calls are made on the host's main thread, one after another. */
 export type HostWebView = {
   readonly view: HostNativeView;
   updateSettings(patch: Partial<HostWebSettings>): HostResult<void>;
   loadUrl(url: string, headers: HeaderMap): HostResult<void>;
   clearCache(includeDiskFiles: boolean): HostResult<void>;
-  /** Whether `goBack` has an entry to go to: one before the current entry, not passed over. */
-  canGoBack(): HostResult<boolean>;
   /**
-   * Goes back to the nearest earlier entry that is not passed over (see
-   * `passOverCurrentEntryOnBack`), and answers that entry's URL, which the client hears again
-   * as that page starts; null when there is none, and nothing happens.
+   * The history as it stands (Android's `copyBackForwardList`): every entry the web view's
+   * engine keeps, in order, with the index of the one shown. Entries that are not the web
+   * view's own (a page the engine opened before the web view's first load) are left out.
    */
-  goBack(): HostResult<string | null>;
+  copyBackForwardList(): HostResult<HostHistory>;
   /**
-   * Says how the entry now shown is left by the fresh load that comes next: `true` when the page
-   * sends itself on with no gesture of the user's (a script or a refresh), and `goBack` from a
-   * later entry then passes over this one, as the engine's own history passes over entries that
-   * a page left without the user's touch; `false` when the user leaves it (a tap), which takes
-   * such a mark off again, as when the page's own navigation never showed another page (it
-   * turned out a download). A mark holds for this entry only: entries the coming load cuts off,
-   * or that the page's own history calls replace, are never passed over for it.
+   * Moves `steps` entries through the history (negative: back), to whatever entry is there,
+   * as Android's `goBackOrForward` does; the client hears of that entry as it is shown again.
+   * The steps count from the entry shown in the history as `copyBackForwardList` last gave it
+   * (on Android, the same moment: both run in one turn of the main thread). Nothing happens when
+   * there is no entry there.
    */
-  passOverCurrentEntryOnBack(passOver: boolean): HostResult<void>;
+  goBackOrForward(steps: number): HostResult<void>;
   /**
    * A chain of redirects, each hop a fresh load, has reached the engine's limit at `url`: the
    * engine fails the load with its too-many-redirects error (Android's `ERROR_REDIRECT_LOOP`),
@@ -77,6 +83,11 @@ export type HostResourceRequest = {
 export type HostNavigationQuery = HostResourceRequest & {
   readonly isRedirect: boolean;
   readonly hasGesture: boolean;
+  /**
+   * The first navigation of a window the page opened, which the host puts as one of this web
+   * view's main frame (Android asks the window's own client, after `onCreateWindow`).
+   */
+  readonly inNewWindow?: boolean;
 };
 
 export type HostResourceError = {

@@ -20,7 +20,7 @@ async function appOnStartPage(t: TestContext): Promise<SimulatedApp> {
 }
 
 const historyQuestions = (app: SimulatedApp): number =>
-  app.webView.calls.filter((call) => call.method === 'canGoBack').length;
+  app.webView.calls.filter((call) => call.method === 'copyBackForwardList').length;
 
 async function appOnPageB(): Promise<SimulatedApp> {
   const app = SimulatedApp.launch({ site });
@@ -32,7 +32,7 @@ async function appOnPageB(): Promise<SimulatedApp> {
 
 test('two quick back actions while the history answer is delayed go back two pages', async () => {
   const app = await appOnPageB();
-  const release = app.webView.holdAnswers('canGoBack');
+  const release = app.webView.holdAnswers('copyBackForwardList');
   app.host.back.press();
   app.host.back.press();
   await waitUntil('the first back asked about the history', () => historyQuestions(app) === 1);
@@ -45,12 +45,12 @@ test('two quick back actions while the history answer is delayed go back two pag
 
 test('a failing history query is reported, changes nothing, and the next back works', async () => {
   const app = await appOnPageB();
-  app.webView.failCalls('canGoBack', new Error('engine gone quiet'));
+  app.webView.failCalls('copyBackForwardList', new Error('engine gone quiet'));
   await app.pressBack();
   assert.match(app.uncaughtErrors()[0] ?? '', /canGoBack failed: engine gone quiet/);
   assert.equal(await app.url(), `${home}b`);
   assert.equal(app.host.back.intercepting, true, 'the exit is still guarded');
-  app.webView.failCalls('canGoBack', null);
+  app.webView.failCalls('copyBackForwardList', null);
   await app.pressBack();
   assert.equal(await app.url(), `${home}a`);
   await app.quit();
@@ -58,7 +58,7 @@ test('a failing history query is reported, changes nothing, and the next back wo
 
 test('a failing go-back is reported and the screen stays guarded', async () => {
   const app = await appOnPageB();
-  app.webView.failCalls('goBack', new Error('no can do'));
+  app.webView.failCalls('goBackOrForward', new Error('no can do'));
   await app.pressBack();
   assert.match(app.uncaughtErrors()[0] ?? '', /goBack failed: no can do/);
   assert.equal(await app.url(), `${home}b`);
@@ -68,7 +68,7 @@ test('a failing go-back is reported and the screen stays guarded', async () => {
 
 test('a history answer that arrives after the app began to close changes nothing and raises nothing', async () => {
   const app = await appOnPageB();
-  const release = app.webView.holdAnswers('canGoBack');
+  const release = app.webView.holdAnswers('copyBackForwardList');
   app.host.back.press();
   await waitUntil('the back asked about the history', () => historyQuestions(app) === 1);
   app.host.lifecycle.close();
@@ -76,13 +76,13 @@ test('a history answer that arrives after the app began to close changes nothing
   for (let turn = 0; turn < 10; turn++) await new Promise((resolve) => setImmediate(resolve));
   assert.equal(await app.url(), `${home}b`);
   assert.deepEqual(app.consoleLines(), []);
-  assert.equal(app.webView.calls.filter((call) => call.method === 'goBack').length, 0);
+  assert.equal(app.webView.calls.filter((call) => call.method === 'goBackOrForward').length, 0);
   await app.quit();
 });
 
 test('a back pressed once the exit is armed, before the screen is drawn again, closes the app', async (t) => {
   const app = await appOnStartPage(t);
-  const release = app.webView.holdAnswers('canGoBack');
+  const release = app.webView.holdAnswers('copyBackForwardList');
   app.host.back.press();
   await waitUntil('the first back asked about the history', () => historyQuestions(app) === 1);
   release();
@@ -104,7 +104,7 @@ test('a back asked about before a page arrived goes back once it has, and leaves
   const releasePageA = site.delay('/a');
   app.webView.tap({ selector: '#to-a' });
   await waitUntil('page A was asked of the server', () => site.requestsFor('/a').length === 1);
-  const releaseAnswers = app.webView.holdAnswers('canGoBack');
+  const releaseAnswers = app.webView.holdAnswers('copyBackForwardList');
   app.host.back.press();
   app.host.back.press();
   await waitUntil(

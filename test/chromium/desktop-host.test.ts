@@ -416,7 +416,11 @@ describe('the desktop host reports to its web view client', { skip, timeout: 60_
       false,
       "the host's own load is not put to the client",
     );
-    assert.equal(await webView.canGoBack(), false, 'the start page cannot go back');
+    assert.deepEqual(
+      await webView.copyBackForwardList(),
+      { entries: [{ url: home }], currentIndex: 0 },
+      "the start page has nothing before it: the launch page is not the web view's",
+    );
 
     await click('#to-a');
     const query = (await recorder.reported('shouldOverrideUrlLoading')) as HostNavigationQuery;
@@ -453,7 +457,7 @@ describe('the desktop host reports to its web view client', { skip, timeout: 60_
     const error = (await recorder.reported('onReceivedHttpError')) as HostResourceRequest;
     assert.deepEqual([error.url, error.isForMainFrame], [`${home}missing`, true]);
     assert.equal(recorder.names().filter((name) => name === 'onReceivedHttpError').length, 1);
-    assert.equal(await webView.canGoBack(), true);
+    assert.equal((await webView.copyBackForwardList()).currentIndex, 1);
 
     // The page's own history and reload navigations are carried out without asking.
     const queries = (): number =>

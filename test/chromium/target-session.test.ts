@@ -157,7 +157,7 @@ describe('desktop target sessions, on recorded protocol events', () => {
     };
     const between = { error: errorReplies.notAttachedToActivePage };
     fake.answer('Page.getNavigationHistory', between, between, { result: history });
-    await webView.goBack();
+    await webView.goBackOrForward(-1);
     assert.equal(fake.sentOf('Page.getNavigationHistory').length, 3);
     assert.deepEqual(fake.sentOf('Page.navigateToHistoryEntry')[0]?.params, { entryId: 7 });
 
@@ -188,13 +188,13 @@ describe('desktop target sessions, on recorded protocol events', () => {
       { result: { currentIndex: 1, entries: [start, pageA] } },
       { result: { currentIndex: 2, entries: [start, pageA, pageB] } },
     );
-    await webView.goBack();
+    await webView.goBackOrForward(-1);
     assert.deepEqual(fake.sentOf('Page.navigateToHistoryEntry')[0]?.params, { entryId: 8 });
 
     // Any other refusal is not tried again.
     fake.sent.length = 0;
     fake.answer('Page.getNavigationHistory', { error: errorReplies.invalidParams });
-    await assert.rejects(webView.canGoBack(), CdpError);
+    await assert.rejects(webView.copyBackForwardList(), CdpError);
     assert.equal(fake.sentOf('Page.getNavigationHistory').length, 1);
   });
 });

@@ -503,6 +503,124 @@ for (const host of hostsUnderTest) {
         });
       }
 
+      /** Presses back until the start page shows, at most `limit` times; how many it took. */
+      const backToStart = async (app: AppDriver, limit: number): Promise<number> => {
+        let presses = 0;
+        while (presses < limit && (await app.url()) !== home) {
+          await app.pressBack();
+          presses++;
+        }
+        return presses;
+      };
+      /** From the start page: back arms the exit, and the next one closes the app. */
+      const armsThenCloses = async (app: AppDriver): Promise<void> => {
+        await app.pressBack();
+        assert.equal(app.closed(), false, 'the first back on the start page only arms the exit');
+        await app.pressBack();
+        assert.equal(app.closed(), true);
+      };
+
+      const redirectedBacks: ReadonlyArray<{
+        name: string;
+        to: string;
+        /** Another page of the site that redirects too, as a sign-in service may. */
+        via?: string;
+      }> = [
+        // The engine follows the redirect into the history: the first back may show the inbox.
+        { name: 'to the page back left', to: '/inbox' },
+        { name: 'through another redirect to the page back left', to: '/sso', via: '/inbox' },
+        { name: 'into the video site', to: blockedUrl },
+      ];
+      for (const { name, to, via } of redirectedBacks) {
+        test(
+          `reaches the start page through a page that now redirects ${name}`,
+          scenario,
+          async (t) => {
+            const app = await launch(t);
+            await app.tap('#to-login');
+            await app.tap('#to-inbox');
+            t.after(site.override('/login', redirect(to)));
+            if (via !== undefined) t.after(site.override('/sso', redirect(via)));
+            await backToStart(app, 3);
+            assert.equal(await app.url(), home);
+            assert.equal(await app.text('#heading'), 'Home');
+            assert.deepEqual(site.requestsTo('www.youtube.com'), []);
+            await armsThenCloses(app);
+          },
+        );
+      }
+
+      test(
+        "after a back onto the page's own section, the page's own navigation loads",
+        scenario,
+        async (t) => {
+          const app = await launch(t);
+          await app.tap('#to-fragment');
+          await app.tap('#to-x');
+          assert.equal(await app.url(), `${home}fragment#x`);
+          site.clearLog();
+          await app.pressBack();
+          await waitUntil('the page sent itself on to page B', async () => {
+            await app.settle();
+            return (await app.url()) === `${home}b`;
+          });
+          assert.equal(site.requestsFor('/b').length, 1);
+        },
+      );
+
+      const traps: ReadonlyArray<{ name: string; taps: readonly string[]; shows: string }> = [
+        { name: 'as it loads', taps: ['#to-trap'], shows: `${home}trap?pushed` },
+        {
+          name: 'for a tap',
+          taps: ['#to-trap-on-back', '#push'],
+          shows: `${home}trap-on-back?pushed`,
+        },
+      ];
+      for (const { name, taps, shows } of traps) {
+        test(
+          `leaves a page that adds a history entry ${name} and again whenever back takes one`,
+          scenario,
+          async (t) => {
+            const app = await launch(t);
+            for (const tap of taps) await app.tap(tap);
+            assert.equal(await app.url(), shows);
+            await backToStart(app, 5);
+            assert.equal(await app.url(), home);
+            await armsThenCloses(app);
+          },
+        );
+      }
+
+      test(
+        'keeps a page whose frame from another site sent it on, for a tap in that frame',
+        scenario,
+        async (t) => {
+          const app = await launch(t);
+          await app.tap('#to-cross-frame');
+          await app.tap({ frame: '#frame', selector: '#send-top' });
+          assert.equal(await app.url(), `${home}b`);
+          await app.pressBack();
+          assert.equal(await app.url(), `${home}cross-frame`);
+        },
+      );
+
+      test(
+        'keeps a page that opened a window by itself, which took over the view',
+        scenario,
+        async (t) => {
+          const app = await launch(t);
+          await app.tap('#to-window-later', { settle: false });
+          await waitUntil('the window took over the view', async () => {
+            await app.settle();
+            return (await app.url()) === `${home}b`;
+          });
+          await app.pressBack();
+          assert.equal(await app.url(), `${home}window-later`);
+          await app.pressBack();
+          assert.equal(await app.url(), home);
+        },
+      );
+
       test('while an element is full screen, back leaves full screen only', scenario, async (t) => {
         const app = await launch(t);
         await app.tap('#to-fullscreen');

@@ -68,10 +68,16 @@ export class ChromiumApp implements AppDriver {
 
   async tap(target: string | TapTarget, options?: { readonly settle?: boolean }): Promise<void> {
     const { selector, frame } = typeof target === 'string' ? { selector: target } : target;
-    const point = await this.evaluate<{ x: number; y: number } | string>(
+    const point = await this.evaluate<{ x: number; y: number; src?: string } | string>(
       `((selector, frameSelector) => {
         const frame = frameSelector === null ? null : document.querySelector(frameSelector);
         const doc = frame === null ? document : frame.contentDocument;
+        if (frame !== null && doc === null) {
+          // Another site's frame: its document is out of this one's reach.
+          frame.scrollIntoView({ block: 'center' });
+          const outer = frame.getBoundingClientRect();
+          return { x: outer.left + frame.clientLeft, y: outer.top + frame.clientTop, src: frame.src };
+        }
         const element = doc && doc.querySelector(selector);
         if (!element) return 'No element ' + selector + (frameSelector ? ' in ' + frameSelector : '');
         element.scrollIntoView({ block: 'center' });
@@ -87,6 +93,11 @@ export class ChromiumApp implements AppDriver {
       })(${JSON.stringify(selector)}, ${JSON.stringify(frame ?? null)})`,
     );
     if (typeof point === 'string') throw new Error(point);
+    if (point.src !== undefined) {
+      const inner = await this.pointInOtherSiteFrame(point.src, selector);
+      point.x += inner.x;
+      point.y += inner.y;
+    }
     const session = this.app.host.webView.session;
     const touchPoints = [{ x: point.x, y: point.y, id: 1 }];
     await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints });
@@ -100,6 +111,36 @@ export class ChromiumApp implements AppDriver {
    * loses about a third of the keys sent meanwhile (Chromium hands no input to a page between
    * its documents), and a back must not be lost here.
    */
+  /** Where `selector` lies inside the frame of another site showing `src`, in its own terms. */
+  private async pointInOtherSiteFrame(
+    src: string,
+    selector: string,
+  ): Promise<{ x: number; y: number }> {
+    const { connection } = this.app.host;
+    const { targetInfos } = await connection.browser.send('Target.getTargets', { filter: [{}] });
+    const frame = targetInfos.find((info) => info.type === 'iframe' && info.url === src);
+    if (frame === undefined) throw new Error(`No frame of another site shows ${src}`);
+    const { sessionId } = await connection.browser.send('Target.attachToTarget', {
+      targetId: frame.targetId,
+      flatten: true,
+    });
+    const session = connection.session(sessionId);
+    try {
+      const { result } = await session.send('Runtime.evaluate', {
+        expression: `(() => {
+          const box = document.querySelector(${JSON.stringify(selector)})?.getBoundingClientRect();
+          return box && { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+        })()`,
+        returnByValue: true,
+      });
+      const inner = result.value as { x: number; y: number } | undefined;
+      if (inner === undefined) throw new Error(`No element ${selector} in the frame at ${src}`);
+      return inner;
+    } finally {
+      await connection.browser.send('Target.detachFromTarget', { sessionId }).catch(() => {});
+    }
+  }
+
   async pressBack(): Promise<void> {
     this.app.host.back.dispatch();
     await this.settle();

@@ -130,8 +130,8 @@ test('back goes through the history, then arms the exit, and the next back finis
   activity.pressBack();
   await settle(runtime);
   assert.deepEqual(
-    operationsOf(webView.name).filter((line) => line === 'goBack'),
-    ['goBack'],
+    operationsOf(webView.name).filter((line) => line.startsWith('goBack')),
+    ['goBackOrForward -1'],
   );
   assert.equal(activity.finishing, false);
   activity.pressBack();
@@ -142,9 +142,27 @@ test('back goes through the history, then arms the exit, and the next back finis
   assert.equal(activity.finishing, true);
 });
 
+/** The page opens a window from a timer, and the window's first navigation goes to `url`. */
+function openWindowWithoutGesture(opener: FakeWebView, url: string): void {
+  let window: FakeWebView | null = null;
+  const message = {
+    obj: { setWebView: (view: FakeWebView) => (window = view) },
+    sendToTarget: () => {},
+  };
+  opener.chromeClient?.['onCreateWindow']?.(
+    opener as never,
+    false as never,
+    false as never,
+    message as never,
+  );
+  const opened = window as FakeWebView | null;
+  opened?.client?.['shouldOverrideUrlLoading']?.(opened as never, url as never);
+}
+
 describe('back passes over an entry that its page left by itself', () => {
   /** What the user or the page does; each load the app issues is then shown, as the engine would. */
-  type Step = readonly ['tap' | 'script' | 'download' | 'pushState', string] | readonly ['back'];
+  type Step =
+    readonly ['tap' | 'script' | 'download' | 'pushState' | 'window', string] | readonly ['back'];
   const start = 'https://example.com';
   /** `armed`: the last back found nothing to go to, so the next one finishes the activity. */
   const cases: ReadonlyArray<{
@@ -193,6 +211,11 @@ describe('back passes over an entry that its page left by itself', () => {
       shows: '/a',
     },
     {
+      name: 'but not one that a window it opened with no gesture took over',
+      steps: [['tap', '/a'], ['window', '/b'], ['back']],
+      shows: '/a',
+    },
+    {
       name: 'the start page too: with nothing before, back arms the exit',
       steps: [['script', '/home'], ['back']],
       shows: '/home',
@@ -210,7 +233,11 @@ describe('back passes over an entry that its page left by itself', () => {
         const url = start + path;
         if (action === 'back') activity.pressBack();
         else if (action === 'pushState') webView.visit(url);
-        else {
+        else if (action === 'window') {
+          openWindowWithoutGesture(webView, url);
+          await settle(runtime);
+          webView.visit(url);
+        } else {
           const query = navigation(url, action === 'tap');
           webView.client?.['shouldOverrideUrlLoading']?.(webView as never, query as never);
           await settle(runtime);
@@ -224,6 +251,35 @@ describe('back passes over an entry that its page left by itself', () => {
       assert.equal(activity.finishing, armed, 'the next back finishes the activity');
     });
   }
+});
+
+test('a back whose entry now redirects puts the redirect to the program, then lets the engine follow it', async () => {
+  const { activity, runtime, webView } = await boot();
+  webView.visit('https://example.com/login');
+  webView.visit('https://example.com/inbox');
+  // The engine meets the redirect of /login before it shows that entry, and asks first.
+  const moves: number[] = [];
+  webView.goBackOrForward = (steps: number) => {
+    moves.push(steps);
+  };
+  const redirect = {
+    ...request('https://example.com/inbox'),
+    isRedirect: () => true,
+    hasGesture: () => false,
+  };
+  const ask = () =>
+    webView.client?.['shouldOverrideUrlLoading']?.(webView as never, redirect as never);
+  activity.pressBack();
+  await settle(runtime);
+  assert.equal(ask(), true, 'that back stops while the program is asked');
+  await settle(runtime);
+  assert.equal(ask(), false, 'the same back again, and the engine follows the allowed redirect');
+  assert.deepEqual(moves, [-1, -1]);
+  assert.deepEqual(
+    operationsOf(webView.name).filter((line) => line.startsWith('loadUrl')),
+    ['loadUrl https://example.com'],
+    'no fresh load of the redirect adds a page after the one back left',
+  );
 });
 
 describe('closing finishes the activity, and a return after it is a fresh launch', () => {

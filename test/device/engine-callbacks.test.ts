@@ -319,6 +319,7 @@ describe('full-screen elements and windows the page opens', () => {
           requestHeaders: { Referer: 'https://a.test/page' },
           isRedirect: false,
           hasGesture: true,
+          inNewWindow: true,
         },
       ],
     ]);

@@ -11,6 +11,8 @@ document.addEventListener('click', (event) => {
   if (!el) return;
   const a = el.dataset.action;
   if (a === 'navigate') location.href = el.dataset.href;
+  if (a === 'push-state') history.pushState(null, '', el.dataset.href);
+  if (a === 'navigate-top') top.location.href = el.dataset.href;
   if (a === 'navigate-frame') document.querySelector(el.dataset.frame).src = el.dataset.href;
   if (a === 'camera' || a === 'microphone') {
     navigator.mediaDevices.getUserMedia(a === 'camera' ? { video: true } : { audio: true })
@@ -80,6 +82,14 @@ self.addEventListener('fetch', (event) => {
 });
 `;
 
+/** A page of another site, shown in a frame, whose button sends the page around it on. */
+export const crossSiteFrameUrl = 'https://www.youtube.com/sends-top';
+
+export const crossSiteFramePage = page(
+  'Sends the top page on',
+  '<button id="send-top" data-action="navigate-top" data-href="https://example.com/b">Page B, for the whole page</button>',
+);
+
 /** Page N of a chain of pages, each linking to the next. */
 export function chainPage(n: number): string {
   return page(`Chain ${n}`, `<a id="next" href="/chain/${n + 1}">Next</a>`);
@@ -112,6 +122,12 @@ export const pages: Record<string, string> = {
 <a id="to-check" href="/check">A page that sends itself on to page B as it loads</a>
 <a id="to-loop" href="/loop">A page that sends itself on to itself as it loads, for ever</a>
 <a id="to-service-worker" href="/sw/">A page with a service worker</a>
+<a id="to-login" href="/login">Sign in</a>
+<a id="to-fragment" href="/fragment">A page with a section of its own</a>
+<a id="to-trap" href="/trap">A page that adds a history entry whenever back takes one</a>
+<a id="to-cross-frame" href="/cross-frame">A page with a frame from another site that sends it on</a>
+<a id="to-trap-on-back" href="/trap-on-back">A page that adds a history entry for a tap, and again whenever back takes one</a>
+<a id="to-window-later" href="/window-later">A page that opens a window by itself a moment after it loads</a>
 <button id="script-to-b" data-action="navigate" data-href="/b">Page B by script</button>
 <button id="script-to-blocked" data-action="navigate" data-href="${blockedUrl}">A video by script</button>
 <form id="search" action="/b" method="get"><input name="q" value="fixture"><button id="search-submit" type="submit">Search</button></form>
@@ -151,6 +167,34 @@ export const pages: Record<string, string> = {
     'Loop',
     '',
     `<script data-replaces-location="/loop">location.replace('/loop?' + Date.now())</script>`,
+  ),
+  '/login': page('Sign in', '<a id="to-inbox" href="/inbox">Inbox</a>'),
+  '/inbox': page('Inbox', ''),
+  // Back onto the page's own section makes it send itself on, with no touch of the user's: in a
+  // browser, once the tap on the section's link no longer counts as one (five seconds).
+  '/fragment': page(
+    'Fragment',
+    '<a id="to-x" href="#x">Section X</a><p id="x">Section X</p>',
+    `<script data-navigates-when-hash-cleared="/b">addEventListener('hashchange', () => { if (location.hash === '') setTimeout(() => { location.href = '/b'; }, 5500); });</script>`,
+  ),
+  '/trap': page(
+    'Trap',
+    '',
+    `<script data-pushes-state="?pushed">history.pushState(null, '', '?pushed'); addEventListener('popstate', () => history.pushState(null, '', '?pushed'));</script>`,
+  ),
+  '/trap-on-back': page(
+    'Trap on back',
+    '<button id="push" data-action="push-state" data-href="?pushed">Show more</button>',
+    `<script data-pushes-on-pop="?pushed">addEventListener('popstate', () => history.pushState(null, '', '?pushed'));</script>`,
+  ),
+  '/window-later': page(
+    'Window later',
+    '',
+    `<script data-opens-window-once="/b">if (!sessionStorage.getItem('opened')) { sessionStorage.setItem('opened', 'yes'); setTimeout(() => window.open('/b'), 50); }</script>`,
+  ),
+  '/cross-frame': page(
+    'Cross frame',
+    `<iframe id="frame" src="${crossSiteFrameUrl}" width="300" height="200"></iframe>`,
   ),
   '/frames': page(
     'Frames',

@@ -7,7 +7,7 @@ import {
   type LoopbackCertificate,
   makeLoopbackCertificate,
 } from '../../demo/loopback-certificate.ts';
-import { chainPage, pages, serviceWorker } from './fixture-pages.ts';
+import { chainPage, crossSiteFramePage, pages, serviceWorker } from './fixture-pages.ts';
 
 /** A request as the server saw it. */
 export type ServedRequest = {
@@ -182,6 +182,7 @@ function replyTo(
   headers: IncomingMessage['headers'],
 ): Reply | 'hold' {
   if (host === 'www.youtube.com') {
+    if (pathname === '/sends-top') return html(200, crossSiteFramePage);
     return pathname === '/file.bin'
       ? file('file.bin', 'blocked download')
       : html(200, '<title>Video site</title>');

@@ -3,6 +3,7 @@ import type { Rect } from '../../host-interfaces/geometry.ts';
 import type { DownloadRequest } from '../../host-interfaces/host-downloads.ts';
 import type {
   HeaderMap,
+  HostHistory,
   HostWebSettings,
   HostWebView,
   HostWebViewClient,
@@ -16,10 +17,11 @@ import { isGone } from './cdp-error.ts';
 import type { CdpSession } from './cdp-session.ts';
 import type { Display } from './display.ts';
 import { type DownloadProgress, type EngineDownload, EngineDownloads } from './engine-downloads.ts';
+import { FrameTouches } from './frame-touches.ts';
 import { fullUrl } from './full-url.ts';
 import { isWebScheme } from './navigation-gate.ts';
 import { NavigationInterceptor } from './navigation-interceptor.ts';
-import { PageHistory } from './page-history.ts';
+import { type OwnEntries, PageHistory } from './page-history.ts';
 import { PageLoadReports } from './page-load-reports.ts';
 import { PageNavigator } from './page-navigator.ts';
 import { PageNetwork } from './page-network.ts';
@@ -69,6 +71,9 @@ export class ChromiumWebView implements HostWebView {
   private readonly takeover: PageTakeover;
   private readonly navigator: PageNavigator;
   private readonly history: PageHistory;
+  private readonly frameTouches = new FrameTouches();
+  /** The history as `copyBackForwardList` last read it, until a move through it. */
+  private lastHistoryRead: OwnEntries | null = null;
   private generation = 1;
   private destroyed = false;
   /** Settles once a dead renderer's page has a renderer again; null while it has one. */
@@ -94,6 +99,7 @@ export class ChromiumWebView implements HostWebView {
     });
     this.navigation = new NavigationInterceptor({
       ...parts,
+      touchedInFrame: () => this.frameTouches.recent,
       takeResponse: (session, event) => this.downloads.takeResponse(session, event),
     });
     this.network = new PageNetwork({ ...parts, userAgent });
@@ -207,6 +213,7 @@ export class ChromiumWebView implements HostWebView {
       this.generation++;
       this.shown = { id: `chromium-web-view-${this.generation}` };
       this.history.becomeForeign();
+      this.lastHistoryRead = null;
       this.options.connection.markRevived(this.options.session.id ?? '');
     }
     this.client = client;
@@ -280,21 +287,26 @@ export class ChromiumWebView implements HostWebView {
     await this.track(this.options.session.send('Network.clearBrowserCache'));
   }
 
-  async canGoBack(): Promise<boolean> {
-    return (await this.history.backEntry()) !== null;
+  async copyBackForwardList(): Promise<HostHistory> {
+    const read = await this.history.ownEntries();
+    this.lastHistoryRead = read;
+    const { entries, currentIndex } = read;
+    return { entries: entries.map((entry) => ({ url: entry.url })), currentIndex };
   }
 
-  async goBack(): Promise<string | null> {
-    const entry = await this.history.backEntry();
-    if (entry === null) return null;
+  /**
+   * Goes to the entry `steps` from the one shown in the history last read, by its id: a page
+   * that sends itself on meanwhile adds entries, and counting again from the newest one would
+   * stop short of the entry the caller chose.
+   */
+  async goBackOrForward(steps: number): Promise<void> {
+    const read = this.lastHistoryRead ?? (await this.history.ownEntries());
+    this.lastHistoryRead = null;
+    const entry = read.entries[read.currentIndex + steps];
+    if (steps === 0 || entry === undefined) return;
     await this.track(
       this.options.session.send('Page.navigateToHistoryEntry', { entryId: entry.id }),
     );
-    return entry.url;
-  }
-
-  passOverCurrentEntryOnBack(passOver: boolean): Promise<void> {
-    return this.history.passOverCurrentEntry(passOver);
   }
 
   /** Counts `work` as a host call in flight without waiting; a failure is reported, not thrown. */
@@ -435,6 +447,9 @@ export class ChromiumWebView implements HostWebView {
     if (kind !== 'page') return disposers;
     disposers.push(
       session.on('Page.loadEventFired', () => this.history.onLoadEventFired()),
+      session.on('Page.frameNavigated', (event) => {
+        if (event.frame.parentId === undefined) this.frameTouches.documentChanged();
+      }),
       session.on('Inspector.targetReloadedAfterCrash', () => {
         this.rendererBack = null;
         this.onRendererBack();
@@ -453,6 +468,9 @@ export class ChromiumWebView implements HostWebView {
     switch (report.kind) {
       case 'back':
         this.options.onBackFromWindow();
+        return;
+      case 'frame-touch':
+        this.frameTouches.touched();
         return;
       case 'fullscreen':
         this.onFullScreenChanged(report.shown);

@@ -48,6 +48,11 @@ const otherAppStartWaitMs = 1000;
 export type NavigationInterceptorOptions = {
   readonly mainFrameId: string;
   readonly client: () => HostWebViewClient | null;
+  /**
+   * Whether the user touched a sub-frame of the page a moment ago: a main-frame navigation then
+   * is led by that gesture, as on Android (see `FrameTouches`).
+   */
+  readonly touchedInFrame?: () => boolean;
   /** Offers a document's response to the downloads; true when they answered it. */
   readonly takeResponse: (session: CdpSession, event: Protocol.Fetch.RequestPausedEvent) => boolean;
 };
@@ -140,6 +145,7 @@ export class NavigationInterceptor {
       requestHeaders: request.headers,
       isRedirect: false,
       hasGesture: true,
+      inNewWindow: true,
     });
   }
 
@@ -221,7 +227,9 @@ export class NavigationInterceptor {
       this.onRedirectAnnounced(event, frameId);
       return;
     }
-    const hasGesture = event.hasUserGesture === true;
+    const hasGesture =
+      event.hasUserGesture === true ||
+      (this.isMainFrame(frameId) && this.options.touchedInFrame?.() === true);
     if (!/^https?:/.test(request.url)) {
       this.gestures.set(requestId, hasGesture);
       dropOldest(this.gestures, keptGestures);

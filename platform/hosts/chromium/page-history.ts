@@ -19,17 +19,21 @@ export type PageHistoryOptions = {
   readonly track: <T>(work: Promise<T>) => Promise<T>;
 };
 
+/** The web view's entries of the page's history, with the one shown. */
+export type OwnEntries = {
+  readonly entries: readonly Protocol.Page.NavigationEntry[];
+  readonly currentIndex: number;
+};
+
 /**
- * The page's history as the web view's: which entry a back goes to, the entries back passes
- * over, and the entries that are not the web view's (the launch's blank page, a dead renderer's
- * pages), which leave once the web view's first page has loaded.
+ * The page's history as the web view's: its entries, without those that are not the web view's
+ * (the launch's blank page, a dead renderer's pages), which leave once the web view's first page
+ * has loaded.
  */
 export class PageHistory {
   private needsReset = true;
   /** The history holds only entries that are not the web view's (a dead renderer's pages). */
   private isForeign = false;
-  /** Ids of the history entries that the page left by itself, which back passes over. */
-  private readonly passedOver = new Set<number>();
   /**
    * The shown document the history last failed to catch up with: a renderer stuck in a script
    * may never tell the browser of its commit, and waiting again for it would only slow back.
@@ -39,42 +43,32 @@ export class PageHistory {
   constructor(private readonly options: PageHistoryOptions) {}
 
   /**
-   * The history entry a back goes to: the nearest one before the current one that the page did
-   * not leave by itself. The blank page Chromium opened at launch is the browser's, not the web
-   * view's: the start page cannot go back to it.
+   * The page's history entries that are the web view's, with the index of the one shown. The
+   * blank page Chromium opened at launch, and what came before it, are the browser's: the start
+   * page cannot go back to them. A dead renderer's pages are out of reach too.
    */
-  async backEntry(): Promise<Protocol.Page.NavigationEntry | null> {
+  async ownEntries(): Promise<OwnEntries> {
     const launchEntryId = await this.options.launchEntry;
-    const history = await this.read();
-    if (this.isForeign) return null;
-    const kept = new Set(history.entries.map((entry) => entry.id));
-    for (const id of this.passedOver) if (!kept.has(id)) this.passedOver.delete(id);
-    for (let index = history.currentIndex - 1; index >= 0; index--) {
-      const entry = history.entries[index];
-      if (entry === undefined || entry.id === launchEntryId) return null;
+    const { entries, currentIndex } = await this.read();
+    const current = entries[currentIndex];
+    if (current === undefined) return { entries: [], currentIndex: -1 };
+    if (this.isForeign) return { entries: [current], currentIndex: 0 };
+    let first = 0;
+    for (let index = currentIndex - 1; index >= 0; index--) {
+      const entry = entries[index];
       // The blank page may still be committing when the host reads its id, and then takes a new one.
-      if (index === 0 && entry.url === 'about:blank') return null;
-      if (!this.passedOver.has(entry.id)) return entry;
+      if (entry?.id === launchEntryId || (index === 0 && entry?.url === 'about:blank')) {
+        first = index + 1;
+        break;
+      }
     }
-    return null;
-  }
-
-  /** Marks the current entry to be passed over by back, or takes its mark off. */
-  async passOverCurrentEntry(passOver: boolean): Promise<void> {
-    // With nothing to take off, the user's load goes out without a history round trip.
-    if (!passOver && this.passedOver.size === 0) return;
-    const history = await this.read();
-    const entry = history.entries[history.currentIndex];
-    if (entry === undefined) return;
-    if (passOver) this.passedOver.add(entry.id);
-    else this.passedOver.delete(entry.id);
+    return { entries: entries.slice(first), currentIndex: currentIndex - first };
   }
 
   /** The page now holds a dead renderer's history, out of reach until its next load. */
   becomeForeign(): void {
     this.isForeign = true;
     this.needsReset = true;
-    this.passedOver.clear();
   }
 
   /** Once the web view's first page has loaded, the entries that are not its own leave. */

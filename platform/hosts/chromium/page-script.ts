@@ -10,6 +10,8 @@ export const hostBindingName = '__webViewHostReport';
 /** What the page script reports. */
 export type PageReport =
   | { readonly kind: 'back' }
+  /** The user touched a sub-frame (a pointer or a key). */
+  | { readonly kind: 'frame-touch' }
   | { readonly kind: 'fullscreen'; readonly shown: boolean }
   | {
       readonly kind: 'external-link';
@@ -28,6 +30,7 @@ export function parsePageReport(payload: string): PageReport | null {
       isForMainFrame?: unknown;
     };
     if (report.kind === 'back') return { kind: 'back' };
+    if (report.kind === 'frame-touch') return { kind: 'frame-touch' };
     if (report.kind === 'fullscreen') return { kind: 'fullscreen', shown: report.shown === true };
     if (report.kind === 'external-link' && typeof report.url === 'string') {
       return {
@@ -50,6 +53,7 @@ export function parsePageReport(payload: string): PageReport | null {
  *   `mailto:`, `intent:`, custom schemes) goes to the host as a navigation, where the browser
  *   would drop it (see `scheme-handler-answer.ts`) or show an error page;
  * - the top document entering and leaving element full screen is reported;
+ * - a touch of the user's inside a sub-frame is reported (see \`FrameTouches\`);
  * - the browser's own shortcuts and context menu do nothing (see `browserShortcutGuard`).
  */
 export const pageScript = `(() => {
@@ -113,6 +117,11 @@ export const pageScript = `(() => {
     const target = (submitter && submitter.getAttribute('formtarget')) || form.getAttribute('target');
     report({ kind: 'external-link', url: url.href, isForMainFrame: targetsTop(target) });
   }, true);
+  if (window !== window.top) {
+    for (const type of ['pointerdown', 'pointerup', 'keydown']) {
+      addEventListener(type, (event) => { if (event.isTrusted) report({ kind: 'frame-touch' }); }, true);
+    }
+  }
   if (window === window.top) {
     document.addEventListener('fullscreenchange', () => {
       report({ kind: 'fullscreen', shown: document.fullscreenElement !== null });

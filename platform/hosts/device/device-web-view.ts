@@ -1,5 +1,7 @@
 import type {
   HeaderMap,
+  HostHistory,
+  HostHistoryEntry,
   HostWebSettings,
   HostWebView,
 } from '../../host-interfaces/host-web-view.ts';
@@ -7,17 +9,12 @@ import type { HostNativeView } from '../../host-interfaces/host-window.ts';
 import { javaMapOf } from './java-maps.ts';
 import { applyWebSettings } from './web-settings.ts';
 
-/** An entry the page left by itself, known by its place in the history and its URL. */
-type PassedOver = { readonly index: number; readonly url: string };
-
 /**
  * One system web view. Every call is carried out at once, on the main thread; once the web view
  * is destroyed, as its activity is, calls do nothing, since the platform takes none after that.
  */
 export class DeviceWebView implements HostWebView {
   private destroyed = false;
-  /** The entries that back passes over, as the last fresh load from each of them left it. */
-  private passedOver: PassedOver[] = [];
 
   constructor(
     readonly view: HostNativeView,
@@ -60,47 +57,20 @@ export class DeviceWebView implements HostWebView {
     this.webView.clearCache(includeDiskFiles);
   }
 
-  canGoBack(): boolean {
-    return !this.destroyed && this.webView.canGoBack() && this.backTarget() !== null;
-  }
-
-  goBack(): string | null {
-    if (this.destroyed) return null;
-    const target = this.backTarget();
-    if (target === null) return null;
-    // One entry back is the engine's own back, which also passes over the entries it marks itself.
-    if (target.steps === -1) this.webView.goBack();
-    else this.webView.goBackOrForward(target.steps);
-    return target.url;
-  }
-
-  passOverCurrentEntryOnBack(passOver: boolean): void {
-    if (this.destroyed) return;
-    const history = this.webView.copyBackForwardList();
-    const index = history.getCurrentIndex();
-    const url = history.getCurrentItem()?.getUrl();
-    // The load that follows cuts off the entries after this one, and their marks go with them.
-    this.passedOver = this.passedOver.filter((entry) => entry.index < index);
-    if (passOver && url !== undefined) this.passedOver.push({ index, url });
-  }
-
-  /**
-   * Where a back goes: the nearest earlier entry not passed over. A mark holds while its entry is
-   * in its place with its URL: the page's own history calls or a new load may have replaced it.
-   */
-  private backTarget(): { readonly steps: number; readonly url: string } | null {
-    const history = this.webView.copyBackForwardList();
-    const urlAt = (index: number): string | undefined =>
-      index < history.getSize() ? history.getItemAtIndex(index)?.getUrl() : undefined;
-    this.passedOver = this.passedOver.filter((entry) => urlAt(entry.index) === entry.url);
-    const current = history.getCurrentIndex();
-    for (let index = current - 1; index >= 0; index--) {
-      const url = urlAt(index) ?? '';
-      if (!this.passedOver.some((entry) => entry.index === index && entry.url === url)) {
-        return { steps: index - current, url };
-      }
+  /** Every entry the engine keeps, those its own back passes over included. */
+  copyBackForwardList(): HostHistory {
+    if (this.destroyed) return { entries: [], currentIndex: -1 };
+    const list = this.webView.copyBackForwardList();
+    const entries: HostHistoryEntry[] = [];
+    for (let index = 0; index < list.getSize(); index++) {
+      entries.push({ url: list.getItemAtIndex(index)?.getUrl() ?? '' });
     }
-    return null;
+    return { entries, currentIndex: list.getCurrentIndex() };
+  }
+
+  goBackOrForward(steps: number): void {
+    if (this.destroyed) return;
+    this.webView.goBackOrForward(steps);
   }
 
   /** Takes the web view out of the window, then stops its page and frees the engine's web view. */

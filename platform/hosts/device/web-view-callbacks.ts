@@ -51,6 +51,7 @@ export class WebViewCallbacks {
         requestHeaders: referrer === null ? {} : { Referer: referrer },
         isRedirect: false,
         hasGesture,
+        inNewWindow: true,
       }),
     );
   }

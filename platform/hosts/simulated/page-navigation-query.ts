@@ -10,13 +10,19 @@ export function pageNavigationQuery(
   {
     isForMainFrame,
     hasGesture,
-  }: { readonly isForMainFrame: boolean; readonly hasGesture: boolean },
+    inNewWindow = false,
+  }: {
+    readonly isForMainFrame: boolean;
+    readonly hasGesture: boolean;
+    readonly inNewWindow?: boolean;
+  },
 ): HostNavigationQuery {
   return {
     url,
     isForMainFrame,
     isRedirect: false,
     hasGesture,
+    ...(inNewWindow ? { inNewWindow } : {}),
     method: 'GET',
     requestHeaders: { Referer: referrer },
   };

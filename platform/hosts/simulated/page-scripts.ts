@@ -73,11 +73,20 @@ export class PageScripts {
    * script element's `data-replaces-location`, as `location.replace` would); null for none.
    */
   navigationOnLoad(state: FrameState): string | null {
+    return this.scriptTarget(state, 'data-replaces-location');
+  }
+
+  /**
+   * The URL that a script element of the document names in `attribute`, resolved against the
+   * document, where the script would send the page or its history; null for none, or while
+   * JavaScript is off.
+   */
+  scriptTarget(state: FrameState, attribute: string): string | null {
     if (!this.parts.settings().javaScriptEnabled) return null;
     const script = state.document.elements.find(
-      (element) => element.tag === 'script' && element.attributes['data-replaces-location'],
+      (element) => element.tag === 'script' && element.attributes[attribute],
     );
-    const target = script?.attributes['data-replaces-location'];
+    const target = script?.attributes[attribute];
     return target === undefined ? null : followedUrl(target, state.url);
   }
 
@@ -114,6 +123,8 @@ export class PageScripts {
     const origin = new URL(state.url).origin;
     switch (action) {
       case 'navigate':
+      // A frame's script may send the page around it on (`top.location`), after a tap in it.
+      case 'navigate-top':
         return this.parts.navigate(target(), state);
       case 'navigate-frame':
         return this.parts.navigateFrame(element.attributes['data-frame'] ?? '', target(), state);

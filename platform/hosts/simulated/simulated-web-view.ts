@@ -1,4 +1,5 @@
 import type {
+  HostHistory,
   HeaderMap,
   HostNavigationQuery,
   HostResult,
@@ -61,8 +62,6 @@ type HistoryEntry = FramedPage &
     scrollY: number;
     /** The user has tapped the page: only then may it ask before it is left. */
     activated: boolean;
-    /** The page left this entry by itself: back passes over it. */
-    passedOver: boolean;
   };
 
 /** Where a user's tap lands: an element's selector, optionally inside a sub-frame. */
@@ -96,6 +95,9 @@ export class SimulatedWebView implements HostWebView {
   private readonly faults = new CallFaults();
   private rendererGone = false;
   private destroyed = false;
+
+  /** Documents whose script opened its window once, as it remembers in its session storage. */
+  private readonly windowsOpened = new Set<string>();
 
   constructor(private readonly parts: SimulatedWebViewParts) {
     this.view = parts.view;
@@ -148,28 +150,31 @@ export class SimulatedWebView implements HostWebView {
     );
   }
 
-  canGoBack(): HostResult<boolean> {
-    return this.receive('canGoBack', [], () => this.backTarget() !== null);
+  copyBackForwardList(): HostResult<HostHistory> {
+    return this.receive('copyBackForwardList', [], () => ({
+      entries: this.entries.map((entry) => ({ url: entry.url })),
+      currentIndex: this.index,
+    }));
   }
 
-  goBack(): HostResult<string | null> {
-    return this.receive('goBack', [], () => {
-      let shown: string | null = null;
-      if (this.backTarget() === null) return shown;
+  /**
+   * Goes to the entry `steps` away, whichever it is (Android's own back would pass over those a
+   * page added with no gesture; this call does not), as `showEntry` shows it.
+   */
+  goBackOrForward(steps: number): HostResult<void> {
+    return this.receive('goBackOrForward', [steps], () => {
+      const target = this.index + steps;
+      if (steps === 0 || this.entries[target] === undefined) return;
+      if (this.entries[target]?.main === this.entries[this.index]?.main) {
+        this.showEntry(target);
+        return;
+      }
       this.leavePage(() => {
-        const target = this.backTarget();
-        if (target !== null) shown = this.showEntry(target);
+        if (this.entries[target] !== undefined) this.showEntry(target);
       });
-      return shown;
     });
   }
 
-  passOverCurrentEntryOnBack(passOver: boolean): HostResult<void> {
-    return this.receive('passOverCurrentEntryOnBack', [passOver], () => {
-      const entry = this.entries[this.index];
-      if (entry !== undefined) entry.passedOver = passOver;
-    });
-  }
 
   /** Frees the web view: it shows nothing more, and calls to it do nothing. */
   destroy(): void {
@@ -401,7 +406,9 @@ export class SimulatedWebView implements HostWebView {
       return;
     }
     // The new window's navigation is put to the app as one of this web view's main frame.
-    this.ask(pageNavigationQuery(url, referrer, { isForMainFrame: true, hasGesture }));
+    this.ask(
+      pageNavigationQuery(url, referrer, { isForMainFrame: true, hasGesture, inNewWindow: true }),
+    );
   }
 
   /**
@@ -455,7 +462,6 @@ export class SimulatedWebView implements HostWebView {
       originalUrl: url,
       addedWithoutGesture: !hasGesture,
       sameDocument: true,
-      passedOver: false,
     });
     this.index = this.entries.length - 1;
     this.parts.client.doUpdateVisitedHistory(url, false);
@@ -483,23 +489,13 @@ export class SimulatedWebView implements HostWebView {
     if (from !== undefined && from.main === entry.main) {
       this.loading?.abort();
       this.index = index;
-      this.track(
-        new Promise((resolve) => setImmediate(resolve)).then(() =>
-          this.parts.client.doUpdateVisitedHistory(entry.url, false),
-        ),
-      );
+      this.track(nextTurn().then(() => this.returnWithinDocument(from.url, entry)));
       return entry.url;
     }
     const signal = this.newLoad();
     if (this.parts.reloadsHistory !== true) {
       this.index = index;
-      this.track(
-        new Promise((resolve) => setImmediate(resolve)).then(() => {
-          this.reportShown(entry.url);
-          const sentOn = this.scripts.navigationOnLoad(entry.main);
-          if (sentOn !== null) this.rendererNavigation(sentOn, entry.url, false);
-        }),
-      );
+      this.track(nextTurn().then(() => this.reportShown(entry)));
       return entry.url;
     }
     // The entry is the pending one at once, as a second back counts from it.
@@ -572,7 +568,6 @@ export class SimulatedWebView implements HostWebView {
       readonly addedWithoutGesture?: boolean;
       /** A history navigation's document takes the place of its entry's, keeping its marks. */
       readonly replacing?: number;
-      readonly passedOver?: boolean;
     },
   ): Promise<void> {
     const main = this.scripts.showDocument(url, html);
@@ -586,7 +581,6 @@ export class SimulatedWebView implements HostWebView {
       frames: new Map(),
       scrollY: 0,
       activated: false,
-      passedOver: made.passedOver ?? false,
     };
     if (made.replacing !== undefined) {
       this.entries[made.replacing] = entry;
@@ -602,6 +596,7 @@ export class SimulatedWebView implements HostWebView {
     client.onProgressChanged(10);
     const sentOn = this.scripts.navigationOnLoad(main);
     if (sentOn !== null) this.rendererNavigation(sentOn, url, false);
+    this.runHistoryScripts(main);
     await this.loader.loadResources(main.url, main.document.resources, signal);
     await this.frames.loadFrames(entry, signal);
     if (signal.aborted) return;
@@ -612,20 +607,50 @@ export class SimulatedWebView implements HostWebView {
     if (refresh !== null) this.rendererNavigation(followedUrl(refresh.url, url), url, false);
   }
 
-  /** The entry a back goes to: the nearest earlier one the page did not leave by itself. */
-  private backTarget(): number | null {
-    for (let index = this.index - 1; index >= 0; index--) {
-      if (this.entries[index]?.passedOver === false) return index;
-    }
-    return null;
+  /** A history entry of another document, shown again. */
+  private reportShown(entry: HistoryEntry): void {
+    const client = this.parts.client;
+    client.onPageStarted(entry.url);
+    client.doUpdateVisitedHistory(entry.url, false);
+    client.onProgressChanged(100);
+    client.onPageFinished(entry.url);
+    const sentOn = this.scripts.navigationOnLoad(entry.main);
+    if (sentOn !== null) this.rendererNavigation(sentOn, entry.url, false);
+    this.runHistoryScripts(entry.main);
   }
 
-  private reportShown(url: string): void {
-    const client = this.parts.client;
-    client.onPageStarted(url);
-    client.doUpdateVisitedHistory(url, false);
-    client.onProgressChanged(100);
-    client.onPageFinished(url);
+  /**
+   * What a new document's script does to the history as it loads, with no gesture of the
+   * user's: adds an entry of its own (`data-pushes-state`, as `pushState`), or opens a window a
+   * moment later, once (`data-opens-window-once`).
+   */
+  private runHistoryScripts(main: FrameState): void {
+    const pushed = this.scripts.scriptTarget(main, 'data-pushes-state');
+    if (pushed !== null) this.sameDocumentNavigation(pushed, false);
+    const window = this.scripts.scriptTarget(main, 'data-opens-window-once');
+    if (window !== null && !this.windowsOpened.has(main.url)) {
+      this.windowsOpened.add(main.url);
+      this.track(nextTurn().then(() => this.openWindow(window, main.url, false)));
+    }
+  }
+
+  /**
+   * A back or forward within the document shown, from `left`, reported as the engine reports
+   * it, and what the page's script does then with no gesture of the user's: adds an entry again
+   * (`data-pushes-state` or `data-pushes-on-pop`, on `popstate`), or sends the page on once its
+   * fragment is gone (`data-navigates-when-hash-cleared`, on `hashchange`).
+   */
+  private returnWithinDocument(left: string, entry: HistoryEntry): void {
+    this.parts.client.doUpdateVisitedHistory(entry.url, false);
+    this.parts.client.onPageFinished(entry.url);
+    const pushed =
+      this.scripts.scriptTarget(entry.main, 'data-pushes-state') ??
+      this.scripts.scriptTarget(entry.main, 'data-pushes-on-pop');
+    if (pushed !== null) this.sameDocumentNavigation(pushed, false);
+    const sentOn = this.scripts.scriptTarget(entry.main, 'data-navigates-when-hash-cleared');
+    if (sentOn !== null && left.includes('#') && !entry.url.includes('#')) {
+      this.rendererNavigation(sentOn, entry.url, false);
+    }
   }
 
   private frameState(frame: string | undefined): FrameState | null {
@@ -633,4 +658,8 @@ export class SimulatedWebView implements HostWebView {
     if (entry === undefined) return null;
     return frame === undefined ? entry.main : (entry.frames.get(frame) ?? null);
   }
+}
+
+function nextTurn(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
 }

@@ -26,6 +26,7 @@ import type { NavigationDelegate } from '../navigation-delegate.ts';
 import type { NavigationRequest } from '../navigation-request.ts';
 import type { ControllerCreationParams } from '../platform-web-view-controller.ts';
 import { WebUrl } from '../web-url.ts';
+import type { BackNavigation } from './back-navigation.ts';
 import type { FullScreenCustomView } from './full-screen-custom-view.ts';
 import { destinationOf } from './navigation-destination.ts';
 
@@ -37,10 +38,10 @@ export type AllowedLoad = {
   readonly url: WebUrl;
   readonly headers: HeaderMap;
   /**
-   * How the load leaves the page shown, for the web view to mark it
-   * (`HostWebView.passOverCurrentEntryOnBack`): true when the page sent itself on with no
-   * gesture of the user's, false when the user left it; null for a redirect hop, which goes on
-   * with the load before it.
+   * How the load leaves the page shown, for back to know it (`BackNavigation.leave`): true when
+   * the page sent itself on with no gesture of the user's, false when the user left it (a
+   * window the page opened by itself leaves it so too: the page did not go); null for a
+   * redirect hop, which goes on with the load before it.
    */
   readonly leftByPage: boolean | null;
   /** Asked on the host's side as the load is carried out: false drops it. */
@@ -56,6 +57,8 @@ export type AndroidWebViewClientOptions = {
   readonly customView: FullScreenCustomView;
   /** The program's handlers, wherever the controller keeps them. */
   readonly delegate: () => NavigationDelegate;
+  /** Where back goes, and the back under way, for this client's web view. */
+  readonly back: BackNavigation;
   /** Issues the fresh load of an allowed navigation. */
   readonly load: (load: AllowedLoad) => Completion<void>;
   /** Ends a chain of redirects that reached the engine's limit, with its error page for `url`. */
@@ -79,18 +82,6 @@ export class AndroidWebViewClient implements HostWebViewClient {
    * length the engine never sees, since each hop is a fresh load of its own.
    */
   private redirectHops = 0;
-  /**
-   * Backs carried out so far, counted on the host's side. A navigation the engine asked about
-   * before the latest back is dropped if its load comes after that back: the back wins, as in
-   * the engine, where a back cancels the navigation under way.
-   */
-  private backs = 0;
-  /**
-   * The back under way, until its page starts: the page being left may not send itself on
-   * meanwhile, as the engine lets no navigation without a gesture cancel a back. `target` is
-   * the URL it goes to, once the web view has answered; `started`, the pages started before.
-   */
-  private back: { target: string | null; readonly started: Set<string> } | null = null;
 
   constructor(private readonly options: AndroidWebViewClientOptions) {}
 
@@ -103,34 +94,29 @@ export class AndroidWebViewClient implements HostWebViewClient {
     this.retired = true;
   }
 
-  /** The web view is about to go back; on the host's side, as the call is carried out. */
-  noteBack(): void {
-    this.backs++;
-    this.back = { target: null, started: new Set() };
-  }
-
-  /** The web view went back to `target` (null: it stayed where it was). */
-  wentBack(target: string | null): void {
-    const back = this.back;
-    if (back === null) return;
-    if (target === null || back.started.has(target)) this.back = null;
-    else back.target = target;
-  }
-
   shouldOverrideUrlLoading(query: HostNavigationQuery): boolean {
     if (this.delegate.onNavigationRequest === undefined) return false;
     // The engine never carries the navigation out itself: a main-frame one becomes a fresh load
     // (or goes to another app) if the program allows it, and a sub-frame one does not happen.
     if (query.isForMainFrame) {
       const { url, requestHeaders, isRedirect, hasGesture } = query;
+      const back = this.options.back;
+      if (isRedirect) {
+        const met = back.redirectMet(url);
+        // The engine's own back follows the redirect that the program allowed for it.
+        if (met === 'follow') return false;
+        if (met !== 'not-back') {
+          this.onUi(() => this.decide({ url, isMainFrame: true }, met.allowed, met.refused));
+          return true;
+        }
+      }
       // The engine does not carry it out, and neither does the app: the back goes on.
-      if (!isRedirect && !hasGesture && this.back !== null) return true;
+      if (!isRedirect && !hasGesture && back.holdsPageNavigations) return true;
       // The user's own navigation takes the place of a back under way.
-      if (!isRedirect && hasGesture) this.back = null;
-      const backsBefore = this.backs;
+      if (!isRedirect && hasGesture) back.userNavigated();
       const departure: Departure = {
-        leftByPage: isRedirect ? null : !hasGesture,
-        stillWanted: () => this.backs === backsBefore,
+        leftByPage: isRedirect ? null : !hasGesture && query.inNewWindow !== true,
+        stillWanted: back.untilNextBack(),
       };
       this.onUi(() => {
         // A redirect query follows the fresh load of the chain's previous hop: it is the next hop.
@@ -159,7 +145,7 @@ export class AndroidWebViewClient implements HostWebViewClient {
   }
 
   onPageStarted(url: string): void {
-    this.onBackPageStarted(url);
+    this.options.back.pageStarted(url);
     this.onUi(() => {
       // A page shown ends any chain of redirects.
       this.redirectHops = 0;
@@ -167,15 +153,8 @@ export class AndroidWebViewClient implements HostWebViewClient {
     });
   }
 
-  /** A page started, on the host's side: it may be the one a back under way goes to. */
-  private onBackPageStarted(url: string): void {
-    const back = this.back;
-    if (back === null) return;
-    if (back.target === url) this.back = null;
-    else if (back.target === null) back.started.add(url);
-  }
-
   onPageFinished(url: string): void {
+    this.options.back.pageFinished();
     this.onUi(() => this.delegate.onPageFinished?.(url));
   }
 
@@ -184,6 +163,7 @@ export class AndroidWebViewClient implements HostWebViewClient {
   }
 
   doUpdateVisitedHistory(url: string): void {
+    this.options.back.historyUpdated(url);
     this.onUi(() => this.delegate.onUrlChange?.(url));
   }
 
@@ -333,8 +313,15 @@ export class AndroidWebViewClient implements HostWebViewClient {
     });
   }
 
-  /** Puts `request` to the program's handler and, on navigate, carries it out with `proceed`. */
-  private decide(request: NavigationRequest, proceed: () => void): void {
+  /**
+   * Puts `request` to the program's handler and, on navigate, carries it out with `proceed`; on
+   * prevent, nothing happens but `refused`.
+   */
+  private decide(
+    request: NavigationRequest,
+    proceed: () => void,
+    refused: () => void = () => {},
+  ): void {
     const handler = this.delegate.onNavigationRequest;
     if (handler === undefined) {
       proceed();
@@ -343,6 +330,7 @@ export class AndroidWebViewClient implements HostWebViewClient {
     const decision = handler(request);
     const apply = (answer: NavigationDecision): void => {
       if (answer === 'navigate') proceed();
+      else refused();
     };
     if (typeof decision === 'string') apply(decision);
     else

@@ -19,6 +19,7 @@ import type {
 } from '../platform-web-view-controller.ts';
 import type { WebUrl } from '../web-url.ts';
 import { type AllowedLoad, AndroidWebViewClient } from './android-web-view-client.ts';
+import { BackNavigation } from './back-navigation.ts';
 import { defaultWebSettings } from './default-web-settings.ts';
 import { FullScreenCustomView } from './full-screen-custom-view.ts';
 import { HostCallChannel } from './host-call-channel.ts';
@@ -34,6 +35,8 @@ type Load = { readonly url: WebUrl; readonly headers: HeaderMap };
 export class AndroidWebViewController implements PlatformWebViewController {
   private webView: HostWebView;
   private client: AndroidWebViewClient;
+  /** Where back goes on the web view shown; a fresh web view starts with a history of its own. */
+  private back: BackNavigation;
   private readonly channel: HostCallChannel;
   private readonly customView = new FullScreenCustomView();
   private delegate: NavigationDelegate = {};
@@ -48,7 +51,8 @@ export class AndroidWebViewController implements PlatformWebViewController {
     private readonly runtime: Runtime,
     private readonly params: ControllerCreationParams,
   ) {
-    this.client = this.makeClient();
+    this.back = this.makeBack();
+    this.client = this.makeClient(this.back);
     this.webView = host.webViews.create(this.client);
     this.channel = new HostCallChannel(this.webView, runtime);
     this.channel.call('updateSettings', (webView) => webView.updateSettings(defaultWebSettings));
@@ -84,20 +88,11 @@ export class AndroidWebViewController implements PlatformWebViewController {
   }
 
   canGoBack(): Completion<boolean> {
-    return this.channel.call('canGoBack', (webView) => webView.canGoBack());
+    return this.channel.call('canGoBack', (webView) => this.back.canGoBack(webView));
   }
 
   goBack(): Completion<void> {
-    return this.channel.call('goBack', async (webView) => {
-      const client = this.client;
-      client.noteBack();
-      let target: string | null = null;
-      try {
-        target = await webView.goBack();
-      } finally {
-        client.wentBack(target);
-      }
-    });
+    return this.channel.call('goBack', (webView) => this.back.goBack(webView));
   }
 
   buildView(context: BuildContext): Element {
@@ -110,13 +105,18 @@ export class AndroidWebViewController implements PlatformWebViewController {
     return () => this.viewListeners.delete(listener);
   }
 
-  private makeClient(): AndroidWebViewClient {
+  private makeBack(): BackNavigation {
+    return new BackNavigation({ onWebView: (method, work) => this.channel.call(method, work) });
+  }
+
+  private makeClient(back: BackNavigation): AndroidWebViewClient {
     const { host, runtime, params } = this;
     return new AndroidWebViewClient({
       runtime,
       params,
       customView: this.customView,
       delegate: () => this.delegate,
+      back,
       load: (load) => this.loadAllowed(load),
       endRedirectChain: (url) =>
         this.channel.call('endRedirectChain', (webView) => webView.endRedirectChain(url)),
@@ -133,7 +133,8 @@ export class AndroidWebViewController implements PlatformWebViewController {
     this.customView.hide();
     // The platform takes no other call on a web view whose renderer is gone.
     this.webView.destroy();
-    this.client = this.makeClient();
+    this.back = this.makeBack();
+    this.client = this.makeClient(this.back);
     this.webView = this.host.webViews.create(this.client);
     this.channel.replace(this.webView);
     const settings = this.settings;
@@ -151,14 +152,14 @@ export class AndroidWebViewController implements PlatformWebViewController {
     return this.channel.call('loadUrl', (webView) => webView.loadUrl(url.text, headers));
   }
 
-  /** An allowed navigation's load, after the web view has heard how it leaves the page shown. */
+  /** An allowed navigation's load, once back knows how it leaves the page shown. */
   private loadAllowed(load: AllowedLoad): Completion<void> {
     const { url, headers, leftByPage, stillWanted } = load;
     return this.channel.call('loadUrl', (webView) => {
       if (!stillWanted()) return;
       if (leftByPage === null) return webView.loadUrl(url.text, headers);
-      const marked = webView.passOverCurrentEntryOnBack(leftByPage);
-      if (marked instanceof Promise) return marked.then(() => webView.loadUrl(url.text, headers));
+      const left = this.back.leave(webView, leftByPage);
+      if (left instanceof Promise) return left.then(() => webView.loadUrl(url.text, headers));
       return webView.loadUrl(url.text, headers);
     });
   }

@@ -1,0 +1,78 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import type { HostWebView } from '../../platform/host-interfaces/host-web-view.ts';
+import type { Completion } from '../../platform/toolkit/completion.ts';
+import { BackNavigation, backShowBoundMs } from '../../platform/webview/android/back-navigation.ts';
+
+/** What the engine reports after the back, or time passing. */
+type Report = readonly ['started' | 'history', string] | readonly ['wait', number];
+
+/**
+ * When a back under way ends: from then on a navigation the page starts by itself goes ahead.
+ * Each case goes back from the last of `entries`, over an engine that reports nothing by itself.
+ */
+const cases: ReadonlyArray<{
+  name: string;
+  entries: readonly string[];
+  reports: readonly Report[];
+  holds: boolean;
+}> = [
+  {
+    name: "a back holds the page's own navigations until the engine shows its target",
+    entries: ['/', '/a'],
+    reports: [],
+    holds: true,
+  },
+  {
+    name: 'a page start that is not its target does not end the back',
+    entries: ['/', '/a'],
+    reports: [['started', '/b']],
+    holds: true,
+  },
+  {
+    name: 'the page start of its target ends the back',
+    entries: ['/', '/a'],
+    reports: [['started', '/']],
+    holds: false,
+  },
+  {
+    name: 'the history update of its target within the document ends the back',
+    entries: ['/a', '/a#x'],
+    reports: [['history', '/a']],
+    holds: false,
+  },
+  {
+    name: 'the back ends within its bound when the engine never shows its target',
+    entries: ['/', '/a'],
+    reports: [['wait', backShowBoundMs + 1]],
+    holds: false,
+  },
+];
+
+for (const { name, entries, reports, holds } of cases) {
+  test(name, async () => {
+    let now = 0;
+    let index = entries.length - 1;
+    const webView = {
+      copyBackForwardList: () => ({
+        entries: entries.map((url) => ({ url })),
+        currentIndex: index,
+      }),
+      goBackOrForward: (steps: number) => {
+        index += steps;
+      },
+    } as unknown as HostWebView;
+    const back = new BackNavigation({
+      onWebView: () => ({}) as Completion<void>,
+      now: () => now,
+    });
+    await back.goBack(webView);
+    assert.equal(index, entries.length - 2, 'the back went one entry back');
+    for (const [kind, value] of reports) {
+      if (kind === 'wait') now += value;
+      else if (kind === 'started') back.pageStarted(value);
+      else back.historyUpdated(value);
+    }
+    assert.equal(back.holdsPageNavigations, holds);
+  });
+}
