@@ -207,6 +207,11 @@ describe('the app window on a display', { skip, timeout: 90_000 }, () => {
     },
     { name: 'cancels them while the left button draws', body: cancelsPointer, holdingLeft: true },
     {
+      name: 'writes itself afresh with document.open',
+      body: `<script>addEventListener('load', () => { document.open();
+        document.write('<body style="height:100vh">Written afresh</body>'); document.close(); });</script>`,
+    },
+    {
       name: 'takes no pointer events at all',
       body: '<style>html, body { pointer-events: none }</style>',
     },
