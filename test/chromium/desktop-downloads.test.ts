@@ -260,7 +260,7 @@ describe('downloads on the desktop host, carried out by Chromium', {
 
   test('every download of a burst is saved, and the page loads all its own frames', async (t) => {
     const app = await launch(t);
-    await app.tap('#burst');
+    await app.tap('#burst', { settle: false });
     const expected = Array.from({ length: burstSize }, (_, i) => `tiny-${i}.txt`);
     await waitUntil(
       'every file of the burst is saved',
