@@ -193,6 +193,73 @@ describe('the app window on a display', { skip, timeout: 90_000 }, () => {
     await untilTrue(async () => (await display.shownWindows()).length === 0);
   });
 
+  /** Pages that keep the pointer to themselves, as drawing, map and game pages do. */
+  const cancelsPointer = `<script>for (const type of ['pointerdown', 'pointerup'])
+    addEventListener(type, (event) => event.preventDefault());</script>`;
+  const stopsEverything = `<script>for (const type of ['pointerdown', 'pointermove', 'pointerup',
+    'mousedown', 'mouseup', 'auxclick', 'click', 'contextmenu']) addEventListener(type, (event) => {
+      event.preventDefault(); event.stopImmediatePropagation(); }, true);</script>`;
+  const pointerKeepers: ReadonlyArray<{ name: string; body: string; holdingLeft?: true }> = [
+    { name: 'cancels pointerdown and pointerup', body: cancelsPointer },
+    {
+      name: 'cancels and stops every pointer and mouse event at the window',
+      body: stopsEverything,
+    },
+    { name: 'cancels them while the left button draws', body: cancelsPointer, holdingLeft: true },
+    {
+      name: 'writes itself afresh with document.open',
+      body: `<script>addEventListener('load', () => { document.open();
+        document.write('<body style="height:100vh">Written afresh</body>'); document.close(); });</script>`,
+    },
+    {
+      name: 'takes no pointer events at all',
+      body: '<style>html, body { pointer-events: none }</style>',
+    },
+    {
+      name: 'lies under a frame that cancels them',
+      body: `<iframe srcdoc="${cancelsPointer.replaceAll('"', '&quot;')}"
+        style="position:fixed;inset:0;width:100%;height:100%;border:0"></iframe>`,
+    },
+  ];
+
+  test('the mouse back button goes back from pages that keep the pointer to themselves', async (t) => {
+    const links = pointerKeepers
+      .map(({ name }, i) => `<a id="keeper-${i}" href="/pointer-keeper/${i}">${name}</a>`)
+      .join('');
+    const head = '<!doctype html><meta name="viewport" content="width=device-width">';
+    const reply = (body: string) => ({ status: 200, type: 'text/html', body: head + body });
+    t.after(site.override('/', reply(`<style>a{display:block;padding:10px}</style>${links}`)));
+    for (const [i, { body }] of pointerKeepers.entries()) {
+      const page = `<body style="margin:0;height:100vh;background:#ddd">${body}<h1>Keeper ${i}</h1></body>`;
+      t.after(site.override(`/pointer-keeper/${i}`, reply(page)));
+    }
+    const app = await launch();
+    const window = await appWindow(app);
+    for (const [i, { name, holdingLeft }] of pointerKeepers.entries()) {
+      const link = await evaluate<{ x: number; y: number }>(
+        app,
+        `(() => { const box = document.querySelector('#keeper-${i}').getBoundingClientRect();
+          return { x: box.left + 20, y: box.top + box.height / 2 }; })()`,
+      );
+      await display.click(window.left + Math.round(link.x), window.top + Math.round(link.y));
+      await untilTrue(
+        () => app.host.webView.url === `${home}pointer-keeper/${i}` && !app.host.webView.busy,
+      );
+      // X's button 8 is the mouse's back button.
+      const [x, y] = [window.left + 200, window.top + 400];
+      if (holdingLeft) await display.clickHoldingLeft(x, y, 8);
+      else await display.click(x, y, 8);
+      await untilTrue(() => app.host.webView.url === home, 5_000).catch(() => undefined);
+      assert.equal(app.host.webView.url, home, `back from a page that ${name}`);
+    }
+    // Each was one back action: on the start page, the next one arms the exit and the one after closes.
+    await display.click(window.left + 200, window.top + 400, 8);
+    await pause(200);
+    assert.equal(app.host.lifecycle.isClosing(), false);
+    await display.click(window.left + 200, window.top + 400, 8);
+    assert.equal((await app.host.ended).exitCode, 0);
+  });
+
   test('closing the window closes the app, as the system closing it', async () => {
     const app = await launch();
     await appWindow(app);

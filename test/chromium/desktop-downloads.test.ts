@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { after, before, beforeEach, describe, type TestContext, test } from 'node:test';
 import { makeLoopbackCertificate } from '../../demo/loopback-certificate.ts';
 import { ChromiumApp, chromiumFound } from '../contract/chromium-host.ts';
+import { waitUntil } from '../support/wait-until.ts';
 
 const skip = chromiumFound()
   ? false
@@ -42,12 +43,25 @@ const files: Record<string, { size: number; headers: Record<string, string>; pau
   },
 };
 
+/** How many downloads the page starts at once, each in a frame of its own. */
+const burstSize = 200;
+
 const home = `<!doctype html><meta name="viewport" content="width=device-width"><title>Home</title>
 <style>a{display:block;margin:6px;padding:10px}</style>
 <a id="to-file" href="/file.bin">A file</a>
 <a id="to-paper" href="/paper.pdf">A paper</a>
 <a id="to-slow" href="/slow.bin">A file that arrives slowly</a>
-<a id="to-framed-blocked" href="/framed-blocked">A page whose frame downloads from the video site</a>`;
+<a id="to-framed-blocked" href="/framed-blocked">A page whose frame downloads from the video site</a>
+<a id="to-once" href="/once.bin">A file the server hands out once</a>
+<button id="burst">Download all</button>
+<script>
+document.getElementById('burst').onclick = () => {
+  for (let i = 0; i < ${burstSize}; i++) {
+    const frame = Object.assign(document.createElement('iframe'), { src: '/tiny/' + i });
+    document.body.appendChild(frame).hidden = true;
+  }
+};
+</script>`;
 const framedBlocked =
   '<!doctype html><title>Framed</title><iframe src="https://www.youtube.com/file.bin"></iframe>';
 
@@ -85,6 +99,26 @@ class DownloadSite {
         finished: false,
       };
       site?.served.push(served);
+      if (served.path === '/once.bin') {
+        const first = site?.requestsFor('/once.bin').length === 1;
+        res.writeHead(first ? 200 : 410, {
+          'content-type': 'application/octet-stream',
+          'content-disposition': 'attachment; filename="once.bin"',
+        });
+        res.end(first ? 'once' : '');
+        return;
+      }
+      const tiny = /^\/tiny\/(\d+)$/.exec(served.path)?.[1];
+      if (tiny !== undefined) {
+        res.writeHead(200, {
+          'content-type': 'application/octet-stream',
+          'content-disposition': `attachment; filename="tiny-${tiny}.txt"`,
+        });
+        res.end(`tiny ${tiny}`, () => {
+          served.finished = true;
+        });
+        return;
+      }
       const file = files[served.path];
       if (file !== undefined) {
         sendFile(res, file, served);
@@ -222,6 +256,38 @@ describe('downloads on the desktop host, carried out by Chromium', {
     const requests = site.requestsFor('/file.bin', 'www.youtube.com');
     assert.equal(requests.length, 1, "only the frame's own load reached the video site");
     assert.equal(requests[0]?.finished, false, 'the file was not sent');
+  });
+
+  test('every download of a burst is saved, and the page loads all its own frames', async (t) => {
+    const app = await launch(t);
+    await app.tap('#burst', { settle: false });
+    const expected = Array.from({ length: burstSize }, (_, i) => `tiny-${i}.txt`);
+    await waitUntil(
+      'every file of the burst is saved',
+      () => readdirSync(downloadsDir).length >= burstSize,
+      80_000,
+    );
+    assert.deepEqual(readdirSync(downloadsDir).sort(), expected.sort());
+    assert.equal(readFileSync(join(downloadsDir, 'tiny-7.txt'), 'utf8'), 'tiny 7');
+    for (const i of [0, burstSize / 2, burstSize - 1]) {
+      assert.equal(
+        site.requestsFor(`/tiny/${i}`).length,
+        2,
+        "the frame's own request, then the download's",
+      );
+    }
+    assert.deepEqual(app.consoleLines(), []);
+  });
+
+  test('a download that cannot be fetched again says so in one line, and the next is saved', async (t) => {
+    const app = await launch(t);
+    await app.tap('#to-once');
+    await app.tap('#to-paper');
+    assertWholeFile(join(downloadsDir, 'paper.pdf'), files['/paper.pdf']?.size ?? 0);
+    assert.deepEqual(readdirSync(downloadsDir), ['paper.pdf']);
+    assert.deepEqual(app.consoleLines(), [
+      'The download of https://example.com/once.bin failed: HTTP 410.',
+    ]);
   });
 
   test('a long download says how far it has come, then where it was saved', async (t) => {

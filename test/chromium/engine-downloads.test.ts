@@ -140,6 +140,17 @@ describe('the desktop engine downloads, on recorded protocol events', () => {
     ]);
   });
 
+  test("a download's load that a load of the page's stopped is asked for again, then given up with the reason", async () => {
+    const { fake, webView } = await openWebView(ids);
+    // Each load is answered at once, with no answer of the server's: another load stopped it.
+    const saved = webView.download(allowed, () => {});
+    await assert.rejects(saved, /was stopped by the page's own loads 3 times/);
+    assert.deepEqual(
+      fake.sentOf('Page.navigate').map((c) => c.params['url']),
+      [fileUrl, fileUrl, fileUrl],
+    );
+  });
+
   test('a download that Chromium begins by itself is stopped: nothing is saved that was not allowed', async () => {
     const { fake, webView } = await openWebView(ids);
     webView.handleDownload(engineDownload.willBegin.params);

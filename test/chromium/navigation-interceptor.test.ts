@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { HostNavigationQuery } from '../../platform/host-interfaces/host-web-view.ts';
-import { openWebView, type RecordedEvent } from './fake-chromium.ts';
+import { openWebView, type RecordedEvent, recorded } from './fake-chromium.ts';
 import {
   crossSiteFrame,
   historyBack,
@@ -212,6 +212,25 @@ describe('the desktop navigation interceptor, on recorded protocol events', () =
       fake.release('Page.navigate');
       await loaded;
     }
+  });
+
+  test("the host's own load goes out unasked though a page's many frames were announced before it paused", async () => {
+    const { fake, webView, recorder } = await openWebView(ids);
+    fake.answer('Page.navigate', 'held');
+    const loaded = webView.loadUrl('https://example.com', {});
+    fake.emit(startPage.started, startPage.request);
+    // A page that adds a thousand frames at once: the network announces their requests first.
+    for (let i = 0; i < 1000; i++) {
+      const { params, sessionId } = startPage.request;
+      const frameId = `frame-${i}`;
+      const announced = { ...params, requestId: frameId, loaderId: frameId, frameId };
+      fake.emit(recorded('Network.requestWillBeSent', announced, sessionId));
+    }
+    fake.emit(startPage.paused);
+    assert.deepEqual(recorder.queries(), [], 'the own load was not put to the client');
+    assert.equal(answersTo(fake, startPage.paused)[0]?.method, 'Fetch.continueRequest');
+    fake.release('Page.navigate');
+    await loaded;
   });
 
   test('a way out to another app is put to the client and never carried out by the engine', async () => {

@@ -127,6 +127,14 @@ export class VirtualDisplay {
     await this.xdotool('mousemove', '--sync', String(x), String(y), 'click', String(button));
   }
 
+  /** A click of `button` at a point of the screen while the left button is held down there. */
+  async clickHoldingLeft(x: number, y: number, button: number): Promise<void> {
+    await this.xdotool(
+      ...['mousemove', '--sync', String(x), String(y), 'mousedown', '1'],
+      ...['click', String(button), 'mouseup', '1'],
+    );
+  }
+
   /** The screen as it is now. */
   screen(): ScreenImage {
     return readXwd(readFileSync(join(this.frameBufferDir, 'Xvfb_screen0')));

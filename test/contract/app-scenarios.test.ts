@@ -3,7 +3,7 @@ import { mkdtempSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, beforeEach, describe, type TestContext } from 'node:test';
-import { blockedUrl } from '../support/fixture-pages.ts';
+import { blockedUrl, page } from '../support/fixture-pages.ts';
 import { FixtureSite, redirect, untrustedHostName } from '../support/fixture-site.ts';
 import { waitUntil } from '../support/wait-until.ts';
 import type { AppDriver, TapTarget } from './app-driver.ts';
@@ -180,6 +180,32 @@ for (const host of hostsUnderTest) {
         },
       );
     }
+
+    test(
+      'refuses links into the video site that put a user name or password before its host',
+      scenario,
+      async (t) => {
+        const links = [
+          'https://user:pw@www.youtube.com/watch?v=fixture',
+          'https://user@www.youtube.com/',
+          'https://user:@www.youtube.com/',
+          'https://us%40er:p%3Aw@www.youtube.com/',
+        ];
+        const anchors = links.map((href, i) => `<a id="link-${i}" href="${href}">Video ${i}</a>`);
+        const redirecting = '<a id="redirect" href="/redirect-with-credentials">Redirect</a>';
+        const body = page('Home', anchors.join('') + redirecting);
+        t.after(site.override('/', { status: 200, type: 'text/html', body }));
+        t.after(site.override('/redirect-with-credentials', redirect(links[0] ?? '')));
+        const app = await launch(t);
+        for (const [i, href] of links.entries()) {
+          await app.tap(`#link-${i}`);
+          assert.equal(await app.url(), home, href);
+        }
+        await app.tap('#redirect');
+        assert.equal(await app.url(), home, 'the redirect');
+        assert.deepEqual(site.requestsTo('www.youtube.com'), [], 'nothing reached the video site');
+      },
+    );
 
     test('hands a tel: link to another app, and the page stays as it was', scenario, async (t) => {
       const app = await launch(t);

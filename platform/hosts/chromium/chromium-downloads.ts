@@ -34,7 +34,14 @@ export class ChromiumDownloads implements HostDownloads {
     const { folder, arrivals, engine } = this.options;
     const shownName = downloadFileName(request.contentDisposition, request.url);
     const progress = this.progressLines(shownName);
-    const download = await engine(request, progress.onProgress);
+    let download: EngineDownload;
+    try {
+      download = await engine(request, progress.onProgress);
+    } catch (error) {
+      // As the system's download service shows a download that failed, and goes on.
+      this.options.printLine(error instanceof Error ? error.message : String(error));
+      return;
+    }
     const name = downloadFileName(
       download.contentDisposition || request.contentDisposition,
       request.url,
@@ -46,12 +53,13 @@ export class ChromiumDownloads implements HostDownloads {
   }
 
   private progressLines(name: string): { onProgress: DownloadProgress; printed: () => boolean } {
-    const started = Date.now();
-    let nextLineAt = started + progressAfterMs;
+    // The clock starts when the file begins to arrive, not while the download waits its turn.
+    let nextLineAt: number | null = null;
     let printed = false;
     return {
       onProgress: (received, total) => {
         const now = Date.now();
+        nextLineAt ??= now + progressAfterMs;
         if (now < nextLineAt) return;
         nextLineAt = now + progressEveryMs;
         printed = true;

@@ -416,8 +416,12 @@ export class ChromiumWebView implements HostWebView {
     return this.downloads.download(request, onProgress);
   }
 
-  /** The main frame asks for `url` as the host's own load, which turns into a download. */
-  private loadForDownload(url: string): Promise<unknown> {
+  /**
+   * The main frame asks for `url` as the host's own load, which turns into a download, once the
+   * page has no load under way that it would stop.
+   */
+  private async loadForDownload(url: string): Promise<unknown> {
+    while (!this.navigator.isIdle) await this.navigator.whenIdle();
     const loaded = this.navigation.expectOwnLoad(url, {});
     return this.navigator.navigate({ url }).finally(loaded);
   }

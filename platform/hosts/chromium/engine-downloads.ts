@@ -14,9 +14,19 @@ export type EngineDownload = {
 
 export type DownloadProgress = (receivedBytes: number, totalBytes: number) => void;
 
+/**
+ * Downloads under way at once, from their load to the saved file: as many as Chromium opens
+ * connections to one server. The rest wait their turn, however many the page starts.
+ */
+const downloadsAtOnce = 6;
+/** How often a download's load is asked for when a load of the page's own stopped it. */
+const loadAttempts = 3;
+
 /** A download the application allowed, from its request to the engine's saved file. */
 type Allowed = {
   readonly url: string;
+  /** The loads asked for it so far. */
+  attempts: number;
   readonly onProgress: DownloadProgress;
   readonly resolve: (download: EngineDownload) => void;
   readonly reject: (error: Error) => void;
@@ -32,7 +42,10 @@ export type EngineDownloadsOptions = {
   readonly userAgent: string;
   /** The browser's session, where downloads are cancelled. */
   readonly browser: CdpSession;
-  /** Loads `url` in the main frame as the host's own load, unasked, and answers once Chromium has. */
+  /**
+   * Loads `url` in the main frame as the host's own load, unasked, once no load of the page's is
+   * under way, and answers once Chromium has.
+   */
   readonly loadForDownload: (url: string) => Promise<unknown>;
 };
 
@@ -43,9 +56,18 @@ export type EngineDownloadsOptions = {
  * body, as the system web view drops its own request; the server has sent only the headers. An
  * allowed download is then asked for again, as the download manager does, and Chromium saves the
  * answer to disk as it arrives: the file travels once, and never through this process.
+ *
+ * The main frame carries one load at a time, and a load stops the one before it: the downloads'
+ * loads go one after another, each once the page has none of its own under way, and a load that
+ * one of the page's stopped is asked for again.
  */
 export class EngineDownloads {
+  /** The downloads under way: loaded, or being saved. */
   private readonly allowed: Allowed[] = [];
+  /** The downloads waiting for their turn. */
+  private readonly waiting: Allowed[] = [];
+  /** The downloads' loads, one after another. */
+  private loads: Promise<void> = Promise.resolve();
 
   constructor(private readonly options: EngineDownloadsOptions) {}
 
@@ -78,25 +100,16 @@ export class EngineDownloads {
       return Promise.reject(new Error(`Cannot download ${request.url}: not a web address.`));
     }
     return new Promise((resolve, reject) => {
-      const allowed: Allowed = {
+      this.waiting.push({
         url,
+        attempts: 0,
         onProgress,
         resolve,
         reject,
         contentDisposition: null,
         guid: null,
-      };
-      this.allowed.push(allowed);
-      this.options.loadForDownload(url).then(
-        // Chromium answers the load once its response has come; one that never came was given up.
-        () => {
-          if (allowed.contentDisposition === null) {
-            this.fail(allowed, new Error(`The download of ${url} was given up.`));
-          }
-        },
-        (error: unknown) =>
-          this.fail(allowed, error instanceof Error ? error : new Error(String(error))),
-      );
+      });
+      this.startWaiting();
     });
   }
 
@@ -121,7 +134,7 @@ export class EngineDownloads {
       allowed.onProgress(event.receivedBytes, event.totalBytes);
       return;
     }
-    this.allowed.splice(this.allowed.indexOf(allowed), 1);
+    this.end(allowed);
     if (event.state === 'completed') {
       allowed.resolve({
         guid: event.guid,
@@ -178,10 +191,46 @@ export class EngineDownloads {
     });
   }
 
+  /** Starts the waiting downloads that have room. */
+  private startWaiting(): void {
+    while (this.allowed.length < downloadsAtOnce) {
+      const next = this.waiting.shift();
+      if (next === undefined) return;
+      this.allowed.push(next);
+      this.queueLoad(next);
+    }
+  }
+
+  private queueLoad(allowed: Allowed): void {
+    this.loads = this.loads.then(() => this.load(allowed));
+  }
+
+  private async load(allowed: Allowed): Promise<void> {
+    allowed.attempts++;
+    try {
+      await this.options.loadForDownload(allowed.url);
+    } catch (error) {
+      this.fail(allowed, error instanceof Error ? error : new Error(String(error)));
+      return;
+    }
+    // Chromium answers the load once its response has come; one that never came was stopped.
+    if (allowed.contentDisposition !== null || !this.allowed.includes(allowed)) return;
+    if (allowed.attempts < loadAttempts) this.queueLoad(allowed);
+    else {
+      const stopped = `was stopped by the page's own loads ${loadAttempts} times`;
+      this.fail(allowed, new Error(`The download of ${allowed.url} ${stopped}.`));
+    }
+  }
+
   private fail(allowed: Allowed, error: Error): void {
-    const index = this.allowed.indexOf(allowed);
-    if (index === -1) return;
-    this.allowed.splice(index, 1);
+    if (!this.allowed.includes(allowed)) return;
+    this.end(allowed);
     allowed.reject(error);
+  }
+
+  /** The download is over: the next waiting one takes its place. */
+  private end(allowed: Allowed): void {
+    this.allowed.splice(this.allowed.indexOf(allowed), 1);
+    this.startWaiting();
   }
 }

@@ -235,6 +235,9 @@ export class NavigationInterceptor {
       dropOldest(this.gestures, keptGestures);
       return;
     }
+    // Only the main frame's first requests are asked early: the many frames of a page, announced
+    // long before they pause, would push its decisions (its own loads among them) out of the record.
+    if (!this.isMainFrame(frameId)) return;
     const facts = { frameId, isRedirect: false, hasGesture, loaderId: requestId };
     this.earlyDecisions.set(requestId, this.decide(request, facts));
     dropOldest(this.earlyDecisions, keptEarlyDecisions);

@@ -21,6 +21,16 @@ export class PageNavigator {
     private readonly otherAppNavigationsStarted: () => Promise<void> | null,
   ) {}
 
+  /** Whether every navigation sent has its answer: one sent now stops none. */
+  get isIdle(): boolean {
+    return this.last === null;
+  }
+
+  /** Resolves once the last navigation sent has its answer. */
+  async whenIdle(): Promise<void> {
+    await this.last?.catch(() => undefined);
+  }
+
   /** Settles with Chromium's answer, once the server has answered or the load was given up. */
   navigate(params: Protocol.Page.NavigateRequest): Promise<unknown> {
     const previous = this.last;

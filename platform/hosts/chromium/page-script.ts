@@ -83,14 +83,19 @@ export const pageScript = `(() => {
   addEventListener('keyup', (event) => {
     if (event.key === 'Escape' || event.key === 'BrowserBack') swallow(event);
   }, true);
-  for (const type of ['mousedown', 'auxclick']) {
-    addEventListener(type, (event) => { if (event.button === 3 || event.button === 4) swallow(event); }, true);
+  // The mouse's back button (3; 4 is forward) is heard in its pointer events, which reach this,
+  // the window's first listener, whatever the page does; its mouse events are not fired once the
+  // page cancels a pointerdown. Pressed or let go with another button held, it comes as a
+  // pointermove. Each of its events is kept from the page, and from Chromium, which would move
+  // the history by itself on one the page does not see.
+  for (const type of ['pointerdown', 'pointermove', 'pointerup', 'mousedown', 'mouseup', 'auxclick']) {
+    addEventListener(type, (event) => {
+      if (event.button !== 3 && event.button !== 4) return;
+      swallow(event);
+      const released = event.button === 3 && (event.buttons & 8) === 0;
+      if (released && type.startsWith('pointer')) report({ kind: 'back' });
+    }, true);
   }
-  addEventListener('mouseup', (event) => {
-    if (event.button !== 3 && event.button !== 4) return;
-    swallow(event);
-    if (event.button === 3) report({ kind: 'back' });
-  }, true);
   addEventListener('click', (event) => {
     const link = event.target instanceof Element ? event.target.closest('a, area') : null;
     if (link === null || link.hasAttribute('download')) return;

@@ -1,6 +1,6 @@
 import type {
-  HostHistory,
   HeaderMap,
+  HostHistory,
   HostNavigationQuery,
   HostResult,
   HostWebSettings,
@@ -174,7 +174,6 @@ export class SimulatedWebView implements HostWebView {
       });
     });
   }
-
 
   /** Frees the web view: it shows nothing more, and calls to it do nothing. */
   destroy(): void {
