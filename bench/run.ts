@@ -3,6 +3,7 @@
  * to bench/results/latest.json. Names given on the command line (`npm run bench -- tap memory`)
  * run only those benchmarks; the desktop ones need a Chromium and say so when there is none.
  */
+import { availableParallelism, loadavg } from 'node:os';
 import { join } from 'node:path';
 import { findChromium } from '../platform/hosts/chromium/find-chromium.ts';
 import { FixtureSite } from '../test/support/fixture-site.ts';
@@ -52,8 +53,15 @@ try {
   for (const [name, bench] of Object.entries(benches)) {
     if (chosen.length > 0 && !chosen.includes(name)) continue;
     const started = performance.now();
+    const loadBefore = loadavg()[0] ?? 0;
     process.stdout.write(`${name}:\n`);
     await bench(site, report);
+    // The side-by-side ratios move with what else the machine runs: each comes with its load.
+    report.add({
+      benchmark: name,
+      measure: 'machine load average (1 min), before → after',
+      value: `${loadBefore.toFixed(1)} → ${(loadavg()[0] ?? 0).toFixed(1)} on ${availableParallelism()} cores`,
+    });
     process.stdout.write(`  (${((performance.now() - started) / 1000).toFixed(1)} s)\n`);
   }
 } finally {
