@@ -112,12 +112,22 @@ export const pages: Record<string, string> = {
 <a id="to-check" href="/check">A page that sends itself on to page B as it loads</a>
 <a id="to-loop" href="/loop">A page that sends itself on to itself as it loads, for ever</a>
 <a id="to-service-worker" href="/sw/">A page with a service worker</a>
+<a id="to-device-faults" href="/device-faults">Windows, downloads and intent: links</a>
 <button id="script-to-b" data-action="navigate" data-href="/b">Page B by script</button>
 <button id="script-to-blocked" data-action="navigate" data-href="${blockedUrl}">A video by script</button>
 <form id="search" action="/b" method="get"><input name="q" value="fixture"><button id="search-submit" type="submit">Search</button></form>
 <button id="remember" data-action="remember" data-key="remembered" data-value="kept">Remember</button>
 <p id="remembered" data-shows-stored="remembered"></p>`,
     '<link rel="stylesheet" href="/cached.css">',
+  ),
+  '/device-faults': page(
+    'Device faults',
+    `<button id="open-blank" data-action="open-window" data-href="about:blank">A window on nothing</button>
+<button id="open-b" data-action="open-window" data-href="/b">Page B in a window</button>
+<a id="to-unicode-download" href="/download-unicode">A download named in UTF-8</a>
+<a id="to-typeless-download" href="/download-report">A CSV report sent as bytes of no type</a>
+<a id="intent-to-blocked" href="intent://www.youtube.com/watch?v=1#Intent;scheme=https;end">A video through an intent</a>
+<a id="intent-to-a" href="intent://example.com/a#Intent;scheme=https;end">Page A through an intent</a>`,
   ),
   '/a': page(
     'Page A',
