@@ -446,6 +446,25 @@ for (const host of hostsUnderTest) {
       }
 
       test(
+        'a page that opens two windows and then sends the first on shows where it sent it',
+        scenario,
+        async (t) => {
+          const app = await launch(t);
+          await app.tap('#to-device-faults');
+          site.clearLog();
+          await app.tap('#open-two-then-b');
+          await waitUntil('page B is asked for', () => site.requestsFor('/b').length > 0);
+          await app.settle();
+          assert.equal(await app.url(), `${home}b`);
+          assert.equal(await app.text('#heading'), 'Page B');
+          assert.deepEqual(
+            site.requests.filter((r) => r.path !== '/cached.css').map((r) => r.path),
+            ['/b'],
+          );
+        },
+      );
+
+      test(
         'a download is named as the server names it, in UTF-8 and whatever its type',
         scenario,
         async (t) => {

@@ -26,6 +26,11 @@ document.addEventListener('click', (event) => {
   if (a === 'confirm') show('confirm: ' + confirm('sure?'));
   if (a === 'prompt') show('prompt: ' + JSON.stringify(prompt('name?', 'default')));
   if (a === 'open-window') window.open(el.dataset.href);
+  if (a === 'open-two-windows') {
+    const first = window.open('about:blank');
+    window.open('about:blank');
+    first.location = el.dataset.href;
+  }
   if (a === 'history-back') history.back();
   if (a === 'remember') { localStorage.setItem(el.dataset.key, el.dataset.value); show('stored'); }
 });
@@ -124,6 +129,7 @@ export const pages: Record<string, string> = {
     'Device faults',
     `<button id="open-blank" data-action="open-window" data-href="about:blank">A window on nothing</button>
 <button id="open-b" data-action="open-window" data-href="/b">Page B in a window</button>
+<button id="open-two-then-b" data-action="open-two-windows" data-href="/b">Two windows, the first sent to page B</button>
 <a id="to-unicode-download" href="/download-unicode">A download named in UTF-8</a>
 <a id="to-typeless-download" href="/download-report">A CSV report sent as bytes of no type</a>
 <a id="intent-to-blocked" href="intent://www.youtube.com/watch?v=1#Intent;scheme=https;end">A video through an intent</a>
