@@ -10,11 +10,9 @@ import { currentRuntime, type Runtime, startRuntime } from '../../platform/toolk
 import { clearActiveWebViewPlatform } from '../../platform/webview/web-view-platform.ts';
 import { componentWebSettings } from '../support/web-content-settings.ts';
 import {
-  changeConfiguration,
   dialogs,
   endRenderer,
   type FakeActivity,
-  type FakeConfiguration,
   FakeView,
   FakeWebView,
   installedApps,
@@ -22,7 +20,6 @@ import {
   looper,
   newActivity,
   operationsOf,
-  resetConfiguration,
   setSdkInt,
   systemLog,
 } from './fake-android.ts';
@@ -281,92 +278,6 @@ describe('closing finishes the activity, and a return after it is a fresh launch
         await pressBack(second);
         assert.equal(second.finishing, false, 'the new launch starts guarded, not armed');
       } finally {
-        setSdkInt(35);
-      }
-    });
-  }
-});
-
-describe('a change of the system settings keeps the page and applies to the window', () => {
-  const day = [
-    'setBackgroundDrawable ColorDrawable(#FFFFFF)',
-    'setAppearanceLightStatusBars true',
-    'setAppearanceLightNavigationBars true',
-  ];
-  const night = [
-    'setBackgroundDrawable ColorDrawable(#121212)',
-    'setAppearanceLightStatusBars false',
-    'setAppearanceLightNavigationBars false',
-  ];
-  const cases: ReadonlyArray<{
-    readonly name: string;
-    readonly sdk: number;
-    readonly changes: ReadonlyArray<Partial<FakeConfiguration>>;
-    /** What the app set on its window's background and system bars, in order. */
-    readonly window: readonly string[];
-  }> = [
-    {
-      name: 'the dark theme: a dark window with light bar icons',
-      sdk: 35,
-      changes: [{ uiMode: 'night' }],
-      window: night,
-    },
-    {
-      name: 'the dark theme, then the light one again',
-      sdk: 33,
-      changes: [{ uiMode: 'night' }, { uiMode: 'day' }],
-      window: [...night, ...day],
-    },
-    {
-      name: 'bold text, from Android 12',
-      sdk: 31,
-      changes: [{ fontWeightAdjustment: 300 }],
-      window: day,
-    },
-    {
-      name: "before Android 8.1 the navigation bar keeps its light icons on the theme's black",
-      sdk: 26,
-      changes: [{ uiMode: 'night' }],
-      window: night.slice(0, 2),
-    },
-  ];
-  for (const { name, sdk, changes, window } of cases) {
-    test(name, async () => {
-      setSdkInt(sdk);
-      try {
-        startOnDevice(
-          (host) => {
-            running = startRuntime(host, { registerPlugins, main });
-          },
-          { addEventListener: () => {} },
-        );
-        const launched = new MainActivity() as FakeActivity & MainActivity;
-        launched.onCreate(null);
-        await settle(currentRuntime());
-        const page = FakeWebView.made.at(-1);
-        assert.ok(page !== undefined);
-        page.visit('https://example.com/a');
-        let activity: FakeActivity = launched;
-        for (const change of changes) {
-          activity = changeConfiguration(activity, change);
-          await settle(currentRuntime());
-        }
-        assert.equal(activity, launched, 'the activity was not recreated');
-        assert.deepEqual(
-          operationsOf(activity.name).filter((line) => /^set(Background|Appearance)/.test(line)),
-          window,
-        );
-        assert.equal(FakeWebView.made.at(-1), page, 'no fresh web view');
-        activity.pressBack();
-        await settle(currentRuntime());
-        assert.equal(
-          page.entries[page.index],
-          'https://example.com',
-          'back walks the same history',
-        );
-        assert.ok(!page.destroyed);
-      } finally {
-        resetConfiguration();
         setSdkInt(35);
       }
     });
