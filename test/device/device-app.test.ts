@@ -11,13 +11,11 @@ import { clearActiveWebViewPlatform } from '../../platform/webview/web-view-plat
 import { componentWebSettings } from '../support/web-content-settings.ts';
 import {
   dialogs,
-  endRenderer,
   type FakeActivity,
   FakeView,
   FakeWebView,
   installedApps,
   javaMap,
-  looper,
   newActivity,
   operationsOf,
   setSdkInt,
@@ -594,36 +592,6 @@ test('a renderer gone is survived: a fresh web view with the same settings shows
   activity.pressBack();
   await settle(runtime);
   assert.equal(activity.finishing, true);
-});
-
-test('a renderer gone while a window the page opened is being caught is survived, and both web views go', async () => {
-  const { activity, runtime, webView } = await boot();
-  // The page calls window.open(''): the engine is handed a web view nobody sees.
-  let window: FakeWebView | null = null;
-  const message = { obj: { setWebView: (w: FakeWebView) => (window = w) }, sendToTarget() {} };
-  webView.chromeClient?.['onCreateWindow']?.(
-    webView as never,
-    false as never,
-    false as never,
-    message as never,
-  );
-  const caught = window as FakeWebView | null;
-  assert.ok(caught !== null, 'the window was made');
-  assert.equal(endRenderer(activity, true), true, 'the system does not end the app');
-  await settle(runtime);
-  looper.advance(3000);
-  await settle(runtime);
-  for (const gone of [webView, caught]) {
-    assert.deepEqual(
-      operationsOf(gone.name).filter((line) => line === 'destroy'),
-      ['destroy'],
-      `${gone.name} was destroyed once`,
-    );
-  }
-  const fresh = FakeWebView.made.at(-1);
-  assert.ok(fresh !== undefined && fresh !== webView && fresh !== caught);
-  assert.ok(operationsOf(fresh.name).includes('loadUrl https://example.com'));
-  assert.equal(fresh.visibility, 0, 'the fresh web view shows the start page');
 });
 
 test("a redirect loop ends at the engine's limit of 20 with an error page like the engine's, for the URL", async () => {

@@ -218,9 +218,8 @@ export class FakeWebView extends FakeView {
   entries: string[] = ['https://example.com'];
   index = 0;
   url: string | null = null;
-  destroyed = false;
   private readonly settings: FakeWebSettings;
-  constructor(readonly context?: unknown) {
+  constructor(context?: unknown) {
     super(context, 'WebView');
     this.settings = new FakeWebSettings(this.name);
     FakeWebView.made.push(this);
@@ -301,7 +300,6 @@ export class FakeWebView extends FakeView {
     record(this.name, 'stopLoading');
   }
   destroy(): void {
-    this.destroyed = true;
     record(this.name, 'destroy');
   }
   onPause(): void {
@@ -310,27 +308,6 @@ export class FakeWebView extends FakeView {
   onResume(): void {
     record(this.name, 'onResume');
   }
-}
-
-/**
- * The renderer process of the app running in `activity` ends (it crashed, or the system took its
- * memory back). As Android's reference has it, every web view that used it, each one made in the
- * activity and not destroyed, is told through its client's `onRenderProcessGone`; one whose
- * client has no such callback, or answers false, lets the system end the app. Returns whether
- * the app is still running.
- */
-export function endRenderer(activity: FakeActivity, didCrash: boolean): boolean {
-  const detail = { didCrash: () => didCrash, rendererPriorityAtExit: () => 0 };
-  let survived = true;
-  const users = FakeWebView.made.filter((made) => made.context === activity && !made.destroyed);
-  for (const view of users) {
-    // A view destroyed by an earlier view's answer is no longer asked.
-    if (view.destroyed) continue;
-    const answer = view.client?.['onRenderProcessGone']?.(view as never, detail as never);
-    if (answer !== true) survived = false;
-  }
-  if (!survived) record('System', 'endApp', 'renderer gone');
-  return survived;
 }
 
 class FakeDialog {

@@ -1,0 +1,42 @@
+import './install.ts';
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import { unnavigatedWindowWaitMs } from '../../platform/hosts/common/unnavigated-window-wait.ts';
+import { launchFor } from '../support/app-fixture.ts';
+import { FixtureSite } from '../support/fixture-site.ts';
+import { DeviceApp } from './device-app.ts';
+import type { EmulatedWebView } from './emulated-web-view.ts';
+
+let site: FixtureSite;
+before(async () => {
+  site = await FixtureSite.start();
+});
+after(() => site.stop());
+
+/** Destroyed, and only once: a second destroy would reach a destroyed web view. */
+const destroyedOnce = (webView: EmulatedWebView): boolean =>
+  webView.destroyed && !webView.ignoredCalls.includes('destroy');
+
+test('a renderer gone while a window the page opened is being caught is survived, and both web views go, once each', async (t) => {
+  const app = await launchFor(
+    t,
+    Promise.resolve().then(() => DeviceApp.launch({ site })),
+  );
+  await app.settle();
+  await app.tap('#to-device-faults');
+  const page = app.webView;
+  await app.tap('#open-blank');
+  const window = app.device.webViews.at(-1);
+  assert.ok(window !== undefined && window !== page, 'the window was made');
+  assert.equal(window.getParent(), null, 'nobody sees it');
+  await app.killRenderer();
+  assert.equal(app.closed(), false, 'the system does not end the app');
+  // Past the window's wait, which must not destroy it again.
+  await new Promise((resolve) => setTimeout(resolve, unnavigatedWindowWaitMs + 100));
+  await app.settle();
+  assert.deepEqual([page, window].map(destroyedOnce), [true, true]);
+  const fresh = app.webView;
+  assert.ok(fresh !== page && fresh !== window, 'a fresh web view');
+  assert.equal(fresh.getVisibility(), 0, 'the fresh web view shows');
+  assert.equal(await app.url(), 'https://example.com/', 'with the start page');
+});
