@@ -88,35 +88,6 @@ test('the start page loads with the settings in place, and the cache is cleared 
   ]);
 });
 
-test('the web view fills the window inside the system bars, and stays above the keyboard', async () => {
-  const { activity, runtime, webView } = await boot();
-  assert.deepEqual(webView.params, {
-    width: 1080,
-    height: 2400 - 63 - 126,
-    leftMargin: 0,
-    topMargin: 63,
-  });
-  assert.equal(webView.visibility, 0);
-  activity.applyInsets({ top: 63, bottom: 126 }, 800);
-  await settle(runtime);
-  assert.deepEqual(webView.params, {
-    width: 1080,
-    height: 2400 - 63 - 800,
-    leftMargin: 0,
-    topMargin: 63,
-  });
-  const placements = operationsOf(webView.name).filter((line) =>
-    line.startsWith('setLayoutParams'),
-  );
-  activity.applyInsets({ top: 63, bottom: 126 }, 800);
-  await settle(runtime);
-  assert.equal(
-    operationsOf(webView.name).filter((line) => line.startsWith('setLayoutParams')).length,
-    placements.length,
-    'insets that did not change move nothing',
-  );
-});
-
 test('back goes through the history, then arms the exit, and the next back finishes the activity', async () => {
   const { activity, runtime, webView } = await boot();
   const backCallback = activity.callbacks[0];

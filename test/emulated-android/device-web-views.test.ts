@@ -1,6 +1,6 @@
 import './install.ts';
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { after, before, type TestContext, test } from 'node:test';
 import { unnavigatedWindowWaitMs } from '../../platform/hosts/common/unnavigated-window-wait.ts';
 import { launchFor } from '../support/app-fixture.ts';
 import { FixtureSite } from '../support/fixture-site.ts';
@@ -13,16 +13,47 @@ before(async () => {
 });
 after(() => site.stop());
 
-/** Destroyed, and only once: a second destroy would reach a destroyed web view. */
-const destroyedOnce = (webView: EmulatedWebView): boolean =>
-  webView.destroyed && !webView.ignoredCalls.includes('destroy');
-
-test('a renderer gone while a window the page opened is being caught is survived, and both web views go, once each', async (t) => {
+/** The app on a fresh emulated phone, settled on its start page. */
+async function launched(t: TestContext): Promise<DeviceApp> {
   const app = await launchFor(
     t,
     Promise.resolve().then(() => DeviceApp.launch({ site })),
   );
   await app.settle();
+  return app;
+}
+
+test('the web view fills the window inside the system bars, and stays above the keyboard', async (t) => {
+  // The phone's display is 1080 × 2400 pixels, with bars of 63 at the top and 126 at the bottom.
+  const app = await launched(t);
+  const { activity, webView } = app;
+  assert.deepEqual(webView.params, {
+    width: 1080,
+    height: 2400 - 63 - 126,
+    leftMargin: 0,
+    topMargin: 63,
+  });
+  assert.equal(webView.getVisibility(), 0);
+  activity.applyInsets({ top: 63, bottom: 126 }, 800);
+  await app.settle();
+  assert.deepEqual(webView.params, {
+    width: 1080,
+    height: 2400 - 63 - 800,
+    leftMargin: 0,
+    topMargin: 63,
+  });
+  const placed = webView.params;
+  activity.applyInsets({ top: 63, bottom: 126 }, 800);
+  await app.settle();
+  assert.equal(webView.params, placed, 'insets that did not change move nothing');
+});
+
+/** Destroyed, and only once: a second destroy would reach a destroyed web view. */
+const destroyedOnce = (webView: EmulatedWebView): boolean =>
+  webView.destroyed && !webView.ignoredCalls.includes('destroy');
+
+test('a renderer gone while a window the page opened is being caught is survived, and both web views go, once each', async (t) => {
+  const app = await launched(t);
   await app.tap('#to-device-faults');
   const page = app.webView;
   await app.tap('#open-blank');
