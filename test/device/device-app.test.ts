@@ -310,30 +310,6 @@ test('main-frame navigations go through the policy and load afresh; sub-frame on
   ]);
 });
 
-test('a full-screen element shows in a dialog; back there leaves full screen and keeps the app', async () => {
-  const { activity, runtime, webView } = await boot();
-  const video = new FakeView(undefined, 'VideoView');
-  let hidden = 0;
-  webView.chromeClient?.['onShowCustomView']?.(
-    video as never,
-    { onCustomViewHidden: () => hidden++ } as never,
-  );
-  await settle(runtime);
-  const dialog = dialogs.at(-1);
-  assert.equal(dialog?.showing, true);
-  assert.equal(dialog?.content, video);
-  assert.equal(webView.visibility, 4, 'the page is hidden under the full-screen element');
-  dialog?.pressBack();
-  await settle(runtime);
-  assert.equal(dialog?.showing, false);
-  assert.equal(hidden, 1, 'the page is told that its element left full screen');
-  assert.equal(webView.visibility, 0);
-  assert.equal(activity.finishing, false);
-  webView.chromeClient?.['onHideCustomView']?.();
-  await settle(runtime);
-  assert.equal(dialog?.showing, false);
-});
-
 test('a device without a system web view: one console line at registration, and no web view', async () => {
   const installed = FakeWebView.installedPackage;
   FakeWebView.installedPackage = null;

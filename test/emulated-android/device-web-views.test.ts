@@ -2,6 +2,7 @@ import './install.ts';
 import assert from 'node:assert/strict';
 import { after, before, type TestContext, test } from 'node:test';
 import { unnavigatedWindowWaitMs } from '../../platform/hosts/common/unnavigated-window-wait.ts';
+import { dialogs } from '../device/fake-android.ts';
 import { launchFor } from '../support/app-fixture.ts';
 import { FixtureSite } from '../support/fixture-site.ts';
 import { DeviceApp } from './device-app.ts';
@@ -46,6 +47,42 @@ test('the web view fills the window inside the system bars, and stays above the 
   activity.applyInsets({ top: 63, bottom: 126 }, 800);
   await app.settle();
   assert.equal(webView.params, placed, 'insets that did not change move nothing');
+});
+
+test('a full-screen element shows in a dialog over the hidden page; back there leaves full screen and keeps the app', async (t) => {
+  const app = await launched(t);
+  await app.tap('#to-fullscreen');
+  const { activity, webView } = app;
+  // How often the app tells the engine that the element left full screen.
+  let hidden = 0;
+  const chrome = webView.chromeClient;
+  const shown = chrome.onShowCustomView.bind(chrome);
+  chrome.onShowCustomView = (view, callback) => {
+    const told = callback as { onCustomViewHidden(): void };
+    const counted = {
+      onCustomViewHidden: () => {
+        hidden++;
+        told.onCustomViewHidden();
+      },
+    };
+    shown(view, counted);
+  };
+  await app.tap('#enter-fullscreen');
+  const dialog = dialogs.at(-1);
+  assert.equal(dialog?.showing, true);
+  assert.match(
+    String(dialog?.content?.name),
+    /^FullScreenView/,
+    "the dialog shows the page's element",
+  );
+  assert.equal(webView.getVisibility(), 4, 'the page is hidden under the full-screen element');
+  await app.pressBack();
+  assert.equal(dialog?.showing, false);
+  assert.equal(hidden, 1, 'the engine is told once that the element left full screen');
+  assert.equal(await app.text('#result'), 'fullscreen: off', 'and the page hears of it');
+  assert.equal(webView.getVisibility(), 0);
+  assert.equal(activity.isFinishing(), false);
+  assert.equal(app.webView, webView);
 });
 
 /** Destroyed, and only once: a second destroy would reach a destroyed web view. */
