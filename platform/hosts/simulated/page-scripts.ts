@@ -127,7 +127,7 @@ export class PageScripts {
         this.parts.openWindow(target(), state);
         return;
       case 'open-two-windows': {
-        // `a = open(); open(); a.location = href`: the first window is sent on once the second is open.
+        // `a = open(); open(); a.location = href`: the first window sent on after the second.
         const first = this.parts.openWindow('about:blank', state);
         this.parts.openWindow('about:blank', state);
         return first.navigate(target());
