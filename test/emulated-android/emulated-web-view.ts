@@ -222,7 +222,7 @@ export class EmulatedWebView extends FakeView {
     }
     // Android: onCreateWindow, posted; the window's web view comes back in the message's transport.
     const transport = new WebViewTransport();
-    // Android: a navigation of the window is put to the window's own client, from the opener's page.
+    // Android: the window's navigation is put to its own client, from the opener's page.
     const navigate = (next: string): void => {
       this.device.looper.post(() =>
         transport.getWebView()?.model.navigateAsPage(next, referrer, hasGesture),
