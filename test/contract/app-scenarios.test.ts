@@ -439,6 +439,111 @@ for (const host of hostsUnderTest) {
       },
     );
 
+    describe('what a phone meets: windows, downloads and intent: links', () => {
+      const killedWhileCaught: ReadonlyArray<{ name: string; opens: string }> = [
+        { name: 'a window the page opened on nothing', opens: '#open-blank' },
+        { name: 'a window the page opened on a page', opens: '#open-b' },
+      ];
+      for (const { name, opens } of killedWhileCaught) {
+        test(
+          `a renderer killed while ${name} is caught leaves the app on a fresh web view with its start page`,
+          scenario,
+          async (t) => {
+            const app = await launch(t);
+            await app.tap('#to-device-faults');
+            await app.tap(opens);
+            await app.killRenderer();
+            assert.equal(app.closed(), false, 'the app is still running');
+            assert.equal(await app.url(), home);
+            assert.equal(await app.text('#heading'), 'Home');
+            assert.deepEqual(app.consoleLines(), [
+              "The web view's renderer was ended by the system; a fresh web view shows the start page again.",
+            ]);
+            await app.tap('#to-a');
+            assert.equal(await app.text('#heading'), 'Page A', 'the fresh web view takes taps');
+            await app.pressBack();
+            assert.equal(await app.url(), home);
+            await app.pressBack();
+            assert.equal(app.closed(), false, 'back arms the exit');
+            await app.pressBack();
+            assert.equal(app.closed(), true);
+          },
+        );
+      }
+
+      test(
+        'a page that opens two windows and then sends the first on shows where it sent it',
+        scenario,
+        async (t) => {
+          const app = await launch(t);
+          await app.tap('#to-device-faults');
+          site.clearLog();
+          await app.tap('#open-two-then-b');
+          await waitUntil('page B is asked for', () => site.requestsFor('/b').length > 0);
+          await app.settle();
+          assert.equal(await app.url(), `${home}b`);
+          assert.equal(await app.text('#heading'), 'Page B');
+          assert.deepEqual(
+            site.requests.filter((r) => r.path !== '/cached.css').map((r) => r.path),
+            ['/b'],
+          );
+        },
+      );
+
+      test(
+        'a download is named as the server names it, in UTF-8 and whatever its type',
+        scenario,
+        async (t) => {
+          const app = await launch(t);
+          await app.tap('#to-device-faults');
+          await app.tap('#to-unicode-download');
+          await app.tap('#to-typeless-download');
+          await waitUntil('both downloads are saved', () => readdirSync(downloadsDir).length >= 2);
+          assert.deepEqual(readdirSync(downloadsDir).sort(), ['café.csv', 'report.csv']);
+          assert.equal(await app.url(), `${home}device-faults`, 'the page stays');
+        },
+      );
+
+      const intentLinks: ReadonlyArray<{
+        name: string;
+        tap: string;
+        shows: string;
+        served: readonly string[];
+      }> = [
+        {
+          name: 'into the video site is refused: no app gets it, the page stays',
+          tap: '#intent-to-blocked',
+          shows: `${home}device-faults`,
+          served: [],
+        },
+        {
+          name: 'to an allowed page loads it in the app',
+          tap: '#intent-to-a',
+          shows: `${home}a`,
+          served: ['/a'],
+        },
+      ];
+      for (const { name, tap, shows, served } of intentLinks) {
+        test(`an intent: link for a web address ${name}`, scenario, async (t) => {
+          const app = await launch(t);
+          await app.tap('#to-device-faults');
+          site.clearLog();
+          await app.tap(tap);
+          assert.equal(await app.url(), shows);
+          const documents = site.requests
+            .filter((r) => r.path !== '/cached.css')
+            .map((r) => r.path);
+          assert.deepEqual(documents, served, 'what reached the server');
+          assert.deepEqual(
+            site.requestsTo('www.youtube.com'),
+            [],
+            'nothing reached the video site',
+          );
+          assert.deepEqual(app.consoleLines(), [], 'no app was handed it');
+        });
+      }
+    });
+
     describe('the back action', () => {
       test(
         'on the start page, the first back does nothing visible and the second closes the app',

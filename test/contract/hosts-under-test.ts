@@ -49,13 +49,20 @@ type ScenarioLimits = {
   readonly knownFailure?: Readonly<Record<string, string>>;
 };
 
+const noRendererEnd =
+  'before Android 8 (API 26) no web view hears that its renderer ended (there is no onRenderProcessGone): the app goes with it, and nothing can keep it';
+
 const limits = new Map<HostUnderTest, ScenarioLimits>([
   [
     oldestDevice,
     {
       cannotPlay: {
         'a killed renderer leaves the app running on a fresh web view with its start page':
-          'before Android 8 (API 26) no web view hears that its renderer ended (there is no onRenderProcessGone): the app goes with it, and nothing can keep it',
+          noRendererEnd,
+        'a renderer killed while a window the page opened on nothing is caught leaves the app on a fresh web view with its start page':
+          noRendererEnd,
+        'a renderer killed while a window the page opened on a page is caught leaves the app on a fresh web view with its start page':
+          noRendererEnd,
       },
     },
   ],

@@ -10,19 +10,14 @@ import { currentRuntime, type Runtime, startRuntime } from '../../platform/toolk
 import { clearActiveWebViewPlatform } from '../../platform/webview/web-view-platform.ts';
 import { componentWebSettings } from '../support/web-content-settings.ts';
 import {
-  changeConfiguration,
   dialogs,
-  endRenderer,
   type FakeActivity,
-  type FakeConfiguration,
   FakeView,
   FakeWebView,
   installedApps,
   javaMap,
-  looper,
   newActivity,
   operationsOf,
-  resetConfiguration,
   setSdkInt,
   systemLog,
 } from './fake-android.ts';
@@ -91,35 +86,6 @@ test('the start page loads with the settings in place, and the cache is cleared 
     'loadUrl https://example.com',
     'clearCache true',
   ]);
-});
-
-test('the web view fills the window inside the system bars, and stays above the keyboard', async () => {
-  const { activity, runtime, webView } = await boot();
-  assert.deepEqual(webView.params, {
-    width: 1080,
-    height: 2400 - 63 - 126,
-    leftMargin: 0,
-    topMargin: 63,
-  });
-  assert.equal(webView.visibility, 0);
-  activity.applyInsets({ top: 63, bottom: 126 }, 800);
-  await settle(runtime);
-  assert.deepEqual(webView.params, {
-    width: 1080,
-    height: 2400 - 63 - 800,
-    leftMargin: 0,
-    topMargin: 63,
-  });
-  const placements = operationsOf(webView.name).filter((line) =>
-    line.startsWith('setLayoutParams'),
-  );
-  activity.applyInsets({ top: 63, bottom: 126 }, 800);
-  await settle(runtime);
-  assert.equal(
-    operationsOf(webView.name).filter((line) => line.startsWith('setLayoutParams')).length,
-    placements.length,
-    'insets that did not change move nothing',
-  );
 });
 
 test('back goes through the history, then arms the exit, and the next back finishes the activity', async () => {
@@ -343,92 +309,6 @@ describe('closing finishes the activity, and a return after it is a fresh launch
   }
 });
 
-describe('a change of the system settings keeps the page and applies to the window', () => {
-  const day = [
-    'setBackgroundDrawable ColorDrawable(#FFFFFF)',
-    'setAppearanceLightStatusBars true',
-    'setAppearanceLightNavigationBars true',
-  ];
-  const night = [
-    'setBackgroundDrawable ColorDrawable(#121212)',
-    'setAppearanceLightStatusBars false',
-    'setAppearanceLightNavigationBars false',
-  ];
-  const cases: ReadonlyArray<{
-    readonly name: string;
-    readonly sdk: number;
-    readonly changes: ReadonlyArray<Partial<FakeConfiguration>>;
-    /** What the app set on its window's background and system bars, in order. */
-    readonly window: readonly string[];
-  }> = [
-    {
-      name: 'the dark theme: a dark window with light bar icons',
-      sdk: 35,
-      changes: [{ uiMode: 'night' }],
-      window: night,
-    },
-    {
-      name: 'the dark theme, then the light one again',
-      sdk: 33,
-      changes: [{ uiMode: 'night' }, { uiMode: 'day' }],
-      window: [...night, ...day],
-    },
-    {
-      name: 'bold text, from Android 12',
-      sdk: 31,
-      changes: [{ fontWeightAdjustment: 300 }],
-      window: day,
-    },
-    {
-      name: "before Android 8.1 the navigation bar keeps its light icons on the theme's black",
-      sdk: 26,
-      changes: [{ uiMode: 'night' }],
-      window: night.slice(0, 2),
-    },
-  ];
-  for (const { name, sdk, changes, window } of cases) {
-    test(name, async () => {
-      setSdkInt(sdk);
-      try {
-        startOnDevice(
-          (host) => {
-            running = startRuntime(host, { registerPlugins, main });
-          },
-          { addEventListener: () => {} },
-        );
-        const launched = new MainActivity() as FakeActivity & MainActivity;
-        launched.onCreate(null);
-        await settle(currentRuntime());
-        const page = FakeWebView.made.at(-1);
-        assert.ok(page !== undefined);
-        page.visit('https://example.com/a');
-        let activity: FakeActivity = launched;
-        for (const change of changes) {
-          activity = changeConfiguration(activity, change);
-          await settle(currentRuntime());
-        }
-        assert.equal(activity, launched, 'the activity was not recreated');
-        assert.deepEqual(
-          operationsOf(activity.name).filter((line) => /^set(Background|Appearance)/.test(line)),
-          window,
-        );
-        assert.equal(FakeWebView.made.at(-1), page, 'no fresh web view');
-        activity.pressBack();
-        await settle(currentRuntime());
-        assert.equal(
-          page.entries[page.index],
-          'https://example.com',
-          'back walks the same history',
-        );
-        assert.ok(!page.destroyed);
-      } finally {
-        resetConfiguration();
-        setSdkInt(35);
-      }
-    });
-  }
-});
-
 test('a page asking to be confirmed before it is left is left, with no dialog', async () => {
   const { webView } = await boot();
   const answers: string[] = [];
@@ -484,30 +364,6 @@ test('main-frame navigations go through the policy and load afresh; sub-frame on
   assert.deepEqual(loads().slice(before), [
     'loadUrl https://example.com/a {"Referer":"https://example.com/"}',
   ]);
-});
-
-test('a full-screen element shows in a dialog; back there leaves full screen and keeps the app', async () => {
-  const { activity, runtime, webView } = await boot();
-  const video = new FakeView(undefined, 'VideoView');
-  let hidden = 0;
-  webView.chromeClient?.['onShowCustomView']?.(
-    video as never,
-    { onCustomViewHidden: () => hidden++ } as never,
-  );
-  await settle(runtime);
-  const dialog = dialogs.at(-1);
-  assert.equal(dialog?.showing, true);
-  assert.equal(dialog?.content, video);
-  assert.equal(webView.visibility, 4, 'the page is hidden under the full-screen element');
-  dialog?.pressBack();
-  await settle(runtime);
-  assert.equal(dialog?.showing, false);
-  assert.equal(hidden, 1, 'the page is told that its element left full screen');
-  assert.equal(webView.visibility, 0);
-  assert.equal(activity.finishing, false);
-  webView.chromeClient?.['onHideCustomView']?.();
-  await settle(runtime);
-  assert.equal(dialog?.showing, false);
 });
 
 test('a device without a system web view: one console line at registration, and no web view', async () => {
@@ -739,36 +595,6 @@ test('a renderer gone is survived: a fresh web view with the same settings shows
   activity.pressBack();
   await settle(runtime);
   assert.equal(activity.finishing, true);
-});
-
-test('a renderer gone while a window the page opened is being caught is survived, and both web views go', async () => {
-  const { activity, runtime, webView } = await boot();
-  // The page calls window.open(''): the engine is handed a web view nobody sees.
-  let window: FakeWebView | null = null;
-  const message = { obj: { setWebView: (w: FakeWebView) => (window = w) }, sendToTarget() {} };
-  webView.chromeClient?.['onCreateWindow']?.(
-    webView as never,
-    false as never,
-    false as never,
-    message as never,
-  );
-  const caught = window as FakeWebView | null;
-  assert.ok(caught !== null, 'the window was made');
-  assert.equal(endRenderer(activity, true), true, 'the system does not end the app');
-  await settle(runtime);
-  looper.advance(3000);
-  await settle(runtime);
-  for (const gone of [webView, caught]) {
-    assert.deepEqual(
-      operationsOf(gone.name).filter((line) => line === 'destroy'),
-      ['destroy'],
-      `${gone.name} was destroyed once`,
-    );
-  }
-  const fresh = FakeWebView.made.at(-1);
-  assert.ok(fresh !== undefined && fresh !== webView && fresh !== caught);
-  assert.ok(operationsOf(fresh.name).includes('loadUrl https://example.com'));
-  assert.equal(fresh.visibility, 0, 'the fresh web view shows the start page');
 });
 
 test("a redirect loop ends at the engine's limit of 20 with an error page like the engine's, for the URL", async () => {

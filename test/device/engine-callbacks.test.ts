@@ -349,13 +349,14 @@ describe('full-screen elements and windows the page opens', () => {
     };
     const destroyed = (window: FakeWebView): boolean =>
       operationsOf(window.name).includes('destroy');
-    const unnavigated = open();
+    // Each window waits on its own: a second one opened leaves the first waiting.
+    const unnavigated = [open(), open()];
     looper.advance(2999);
     for (const task of pending.splice(0)) task();
-    assert.equal(destroyed(unnavigated), false, 'it may still navigate');
+    assert.deepEqual(unnavigated.map(destroyed), [false, false], 'they may still navigate');
     looper.advance(1);
     for (const task of pending.splice(0)) task();
-    assert.equal(destroyed(unnavigated), true);
+    assert.deepEqual(unnavigated.map(destroyed), [true, true]);
     // One that navigates in time is put to the client once, and its wait ends with it.
     const navigated = open();
     navigated.client?.['shouldOverrideUrlLoading']?.(

@@ -218,9 +218,8 @@ export class FakeWebView extends FakeView {
   entries: string[] = ['https://example.com'];
   index = 0;
   url: string | null = null;
-  destroyed = false;
   private readonly settings: FakeWebSettings;
-  constructor(readonly context?: unknown) {
+  constructor(context?: unknown) {
     super(context, 'WebView');
     this.settings = new FakeWebSettings(this.name);
     FakeWebView.made.push(this);
@@ -301,7 +300,6 @@ export class FakeWebView extends FakeView {
     record(this.name, 'stopLoading');
   }
   destroy(): void {
-    this.destroyed = true;
     record(this.name, 'destroy');
   }
   onPause(): void {
@@ -310,27 +308,6 @@ export class FakeWebView extends FakeView {
   onResume(): void {
     record(this.name, 'onResume');
   }
-}
-
-/**
- * The renderer process of the app running in `activity` ends (it crashed, or the system took its
- * memory back). As Android's reference has it, every web view that used it, each one made in the
- * activity and not destroyed, is told through its client's `onRenderProcessGone`; one whose
- * client has no such callback, or answers false, lets the system end the app. Returns whether
- * the app is still running.
- */
-export function endRenderer(activity: FakeActivity, didCrash: boolean): boolean {
-  const detail = { didCrash: () => didCrash, rendererPriorityAtExit: () => 0 };
-  let survived = true;
-  const users = FakeWebView.made.filter((made) => made.context === activity && !made.destroyed);
-  for (const view of users) {
-    // A view destroyed by an earlier view's answer is no longer asked.
-    if (view.destroyed) continue;
-    const answer = view.client?.['onRenderProcessGone']?.(view as never, detail as never);
-    if (answer !== true) survived = false;
-  }
-  if (!survived) record('System', 'endApp', 'renderer gone');
-  return survived;
 }
 
 class FakeDialog {
@@ -426,13 +403,19 @@ export class FakeActivity {
   getTheme() {
     return {};
   }
+  /** What the window shows: at first what the theme gives it, then what the app set. */
+  readonly looks: WindowLooks = themeLooks(this.configuration);
   /** The activity's window: what the app sets on it is logged against the activity. */
   getWindow() {
     const owner = this.name;
+    const looks = this.looks;
     return {
       owner,
-      setBackgroundDrawable: (drawable: unknown) =>
-        record(owner, 'setBackgroundDrawable', drawable),
+      looks,
+      setBackgroundDrawable: (drawable: { color: string }) => {
+        record(owner, 'setBackgroundDrawable', drawable);
+        looks.background = drawable.color;
+      },
       getDecorView: () => new FakeView(),
     };
   }
@@ -511,8 +494,45 @@ const activities: FakeActivity[] = [];
  * The parts of `android.content.res.Configuration` the tests change: the day or night theme
  * (`uiMode`) and bold text (`fontWeightAdjustment`, 300 when on, from Android 12).
  */
-export type FakeConfiguration = { uiMode: 'day' | 'night'; fontWeightAdjustment: number };
-const systemConfiguration: FakeConfiguration = { uiMode: 'day', fontWeightAdjustment: 0 };
+export type FakeConfiguration = {
+  uiMode: 'day' | 'night';
+  fontWeightAdjustment: number;
+  /** A wide-gamut display's colour mode, which the activity does not declare. */
+  colorMode: 'standard' | 'wide';
+};
+const defaultConfiguration: FakeConfiguration = {
+  uiMode: 'day',
+  fontWeightAdjustment: 0,
+  colorMode: 'standard',
+};
+const systemConfiguration: FakeConfiguration = { ...defaultConfiguration };
+
+/**
+ * What the user sees of the activity's window: its background (as the colour is written), and
+ * whether the icons of the status and navigation bars are drawn dark (on a light bar) or light.
+ */
+export type WindowLooks = {
+  background: string;
+  statusBarIcons: 'dark' | 'light';
+  navigationBarIcons: 'dark' | 'light';
+};
+
+/**
+ * What the system gives a window as it makes it, from the app's theme for `configuration`: the
+ * background `@color/window_background`, and bar icons after `@bool/light_system_bars`; the
+ * navigation bar's icons follow the theme from Android 8.1, and are light before.
+ */
+function themeLooks(configuration: FakeConfiguration): WindowLooks {
+  const resources = appResources(() => configuration);
+  const value = (type: string, name: string) => resources.getIdentifier(name, type, appPackage);
+  const darkIcons = resources.getBoolean(value('bool', 'light_system_bars'));
+  const followsTheme = android.os.Build.VERSION.SDK_INT >= 27;
+  return {
+    background: resources.getColor(value('color', 'window_background'), null),
+    statusBarIcons: darkIcons ? 'dark' : 'light',
+    navigationBarIcons: followsTheme && darkIcons ? 'dark' : 'light',
+  };
+}
 
 const appPackage = 'org.example.webviewshell';
 const appResourcesFolder = new URL(
@@ -572,6 +592,12 @@ function appResources(configuration: () => FakeConfiguration) {
 export function changeConfiguration(
   activity: FakeActivity,
   change: Partial<FakeConfiguration>,
+  /** Makes the activity again, as the system does for a change the activity does not handle. */
+  recreate: () => FakeActivity = () => {
+    const recreated = new (activity.constructor as new () => FakeActivity)();
+    recreated.onCreate({});
+    return recreated;
+  },
 ): FakeActivity {
   Object.assign(systemConfiguration, change);
   const declared = declaredConfigChanges();
@@ -587,14 +613,12 @@ export function changeConfiguration(
   record(activity.name, 'recreate');
   activity.onPause();
   activity.onDestroy();
-  const recreated = new (activity.constructor as new () => FakeActivity)();
-  recreated.onCreate({});
-  return recreated;
+  return recreate();
 }
 
 /** The system's settings as a new device has them, for the next test. */
 export function resetConfiguration(): void {
-  Object.assign(systemConfiguration, { uiMode: 'day', fontWeightAdjustment: 0 });
+  Object.assign(systemConfiguration, defaultConfiguration);
 }
 
 export const downloadManager = {
@@ -882,13 +906,17 @@ const fake = {
         WindowCompat: {
           setDecorFitsSystemWindows: () => {},
           // The appearance calls are logged against the activity whose window it is.
-          getInsetsController: (window: { owner?: string }) => ({
+          getInsetsController: (window: { owner?: string; looks?: WindowLooks }) => ({
             setSystemBarsBehavior() {},
             hide() {},
-            setAppearanceLightStatusBars: (light: boolean) =>
-              record(window.owner ?? 'Window', 'setAppearanceLightStatusBars', light),
-            setAppearanceLightNavigationBars: (light: boolean) =>
-              record(window.owner ?? 'Window', 'setAppearanceLightNavigationBars', light),
+            setAppearanceLightStatusBars: (light: boolean) => {
+              record(window.owner ?? 'Window', 'setAppearanceLightStatusBars', light);
+              if (window.looks) window.looks.statusBarIcons = light ? 'dark' : 'light';
+            },
+            setAppearanceLightNavigationBars: (light: boolean) => {
+              record(window.owner ?? 'Window', 'setAppearanceLightNavigationBars', light);
+              if (window.looks) window.looks.navigationBarIcons = light ? 'dark' : 'light';
+            },
           }),
         },
         WindowInsetsControllerCompat: { BEHAVIOR_SHOW_TRANSIENT_BARS_BY_SWIPE: 2 },

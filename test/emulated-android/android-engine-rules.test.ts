@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import type { SimulatedTap } from '../../platform/hosts/simulated/simulated-web-view.ts';
-import { setSdkInt } from '../device/fake-android.ts';
+import { type FakeConfiguration, setSdkInt } from '../device/fake-android.ts';
 import { page } from '../support/fixture-pages.ts';
 import { FixtureSite, redirect, siteHostNames } from '../support/fixture-site.ts';
 import { waitUntil } from '../support/wait-until.ts';
@@ -530,12 +530,14 @@ test('URLUtil.guessFileName names files as Android does', () => {
 });
 
 describe('configuration changes', () => {
-  const cases: ReadonlyArray<readonly [change: string, name: string, recreated: boolean]> = [
-    ['uiMode', 'one the manifest lists reaches the activity, which stays', false],
-    ['colorMode', 'one it does not list makes the activity again', true],
+  const cases: ReadonlyArray<
+    readonly [change: Partial<FakeConfiguration>, name: string, recreated: boolean]
+  > = [
+    [{ uiMode: 'night' }, 'one the manifest lists reaches the activity, which stays', false],
+    [{ colorMode: 'wide' }, 'one it does not list makes the activity again', true],
   ];
   for (const [change, name, recreated] of cases) {
-    test(`${name} (${change})`, async (t) => {
+    test(`${name} (${Object.keys(change).join()})`, async (t) => {
       const app = DeviceApp.launch({ site });
       t.after(() => app.quit());
       await app.settle();

@@ -10,12 +10,19 @@ import { startOnDevice } from '../../platform/hosts/device/start-on-device.ts';
 import { type Runtime, startRuntime } from '../../platform/toolkit/runtime.ts';
 import { clearActiveWebViewPlatform } from '../../platform/webview/web-view-platform.ts';
 import type { AppDriver, HostUnderTest, LaunchOptions, TapTarget } from '../contract/app-driver.ts';
-import { dialogs, type FakeActivity, setSdkInt, systemLog } from '../device/fake-android.ts';
+import {
+  changeConfiguration,
+  dialogs,
+  type FakeActivity,
+  type FakeConfiguration,
+  resetConfiguration,
+  setSdkInt,
+  systemLog,
+} from '../device/fake-android.ts';
 import { launchFor } from '../support/app-fixture.ts';
 import { type FixtureSite, siteHostNames, untrustedHostName } from '../support/fixture-site.ts';
 import { EmulatedDevice } from './emulated-device.ts';
 import type { EmulatedWebView } from './emulated-web-view.ts';
-import { manifestFacts } from './manifest-facts.ts';
 
 export type DeviceLaunchOptions = Partial<LaunchOptions> & { readonly site: FixtureSite };
 
@@ -73,6 +80,8 @@ export class DeviceApp implements AppDriver {
       apps: otherApps,
     });
     device.activate();
+    // A fresh phone, with the system's settings as they come.
+    resetConfiguration();
     const firstLogLine = systemLog.length;
     const firstDialog = dialogs.length;
     const started: Array<{ host: DeviceHost; runtime: Runtime }> = [];
@@ -106,18 +115,14 @@ export class DeviceApp implements AppDriver {
   }
 
   /**
-   * The system's configuration changes (`uiMode` for the dark theme, `colorMode` for a wide-gamut
-   * display): the activity hears of one that its manifest lists, and is made again for one it
-   * does not, as Android does.
+   * The user changes a system setting (the dark theme is `uiMode`, bold text
+   * `fontWeightAdjustment`): the activity hears of a change its manifest lists, and is made
+   * again for one it does not, as Android does.
    */
-  async changeConfiguration(change: string): Promise<void> {
-    if (manifestFacts().configChanges.includes(change)) {
-      this.activity.onConfigurationChanged(this.activity.configuration);
-    } else {
-      this.activity.onPause();
-      this.activity.onDestroy();
-      this.current = DeviceApp.createActivity();
-    }
+  async changeConfiguration(change: Partial<FakeConfiguration>): Promise<void> {
+    this.current = changeConfiguration(this.activity, change, () =>
+      DeviceApp.createActivity(),
+    ) as FakeActivity & MainActivity;
     await this.settle();
   }
 

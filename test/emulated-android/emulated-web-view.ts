@@ -1,5 +1,6 @@
 import type { HostNativeView } from '../../platform/host-interfaces/host-window.ts';
 import type { EngineHistoryEntry } from '../../platform/hosts/simulated/engine-history-entry.ts';
+import type { OpenedWindow } from '../../platform/hosts/simulated/page-scripts.ts';
 import { SimulatedWebView } from '../../platform/hosts/simulated/simulated-web-view.ts';
 import { FakeView } from '../device/fake-android.ts';
 import { EmulatedWebChromeClient, EmulatedWebViewClient } from './android-clients.ts';
@@ -202,31 +203,42 @@ export class EmulatedWebView extends FakeView {
     return this.model.isRendererGone;
   }
 
-  /** A page opens a window (a link's target, `window.open`), as Android's engine handles it. */
-  private windowOpened(url: string, referrer: string, hasGesture: boolean): void {
+  /**
+   * A page opens a window (a link's target, `window.open`), as Android's engine handles it; the
+   * window comes back to the page's script, which may send it on later.
+   */
+  private windowOpened(url: string, referrer: string, hasGesture: boolean): OpenedWindow {
     const settings = this.model.settings;
     // Android: without setJavaScriptCanOpenWindowsAutomatically, a window needs a gesture.
-    if (!hasGesture && !settings.javaScriptCanOpenWindowsAutomatically) return;
+    if (!hasGesture && !settings.javaScriptCanOpenWindowsAutomatically) {
+      return { navigate: () => {} };
+    }
     // Android: without setSupportMultipleWindows, the new window is this web view's own navigation.
     if (!settings.supportMultipleWindows) {
-      this.model.navigateAsPage(url, referrer, hasGesture);
-      return;
+      const navigate = (next: string): void =>
+        this.model.navigateAsPage(next, referrer, hasGesture);
+      navigate(url);
+      return { navigate };
     }
     // Android: onCreateWindow, posted; the window's web view comes back in the message's transport.
+    const transport = new WebViewTransport();
+    // Android: the window's navigation is put to its own client, from the opener's page.
+    const navigate = (next: string): void => {
+      this.device.looper.post(() =>
+        transport.getWebView()?.model.navigateAsPage(next, referrer, hasGesture),
+      );
+    };
     this.device.looper.post(() => {
       if (this.destroyed) return;
-      const transport = new WebViewTransport();
       const message = {
         obj: transport,
-        sendToTarget: () =>
-          this.device.looper.post(() => {
-            // Android: a window opened on nothing keeps its empty document, with no navigation.
-            if (url === '' || url === 'about:blank') return;
-            // Android: the window's first navigation is the opener page's, put to its own client.
-            transport.getWebView()?.model.navigateAsPage(url, referrer, hasGesture);
-          }),
+        sendToTarget: () => {
+          // Android: a window opened on nothing keeps its empty document, with no navigation.
+          if (url !== '' && url !== 'about:blank') navigate(url);
+        },
       };
       this.chromeClient.onCreateWindow(this, false, hasGesture, message);
     });
+    return { navigate };
   }
 }

@@ -28,6 +28,11 @@ document.addEventListener('click', (event) => {
   if (a === 'confirm') show('confirm: ' + confirm('sure?'));
   if (a === 'prompt') show('prompt: ' + JSON.stringify(prompt('name?', 'default')));
   if (a === 'open-window') window.open(el.dataset.href);
+  if (a === 'open-two-windows') {
+    const first = window.open('about:blank');
+    window.open('about:blank');
+    first.location = el.dataset.href;
+  }
   if (a === 'history-back') history.back();
   if (a === 'remember') { localStorage.setItem(el.dataset.key, el.dataset.value); show('stored'); }
 });
@@ -128,12 +133,23 @@ export const pages: Record<string, string> = {
 <a id="to-cross-frame" href="/cross-frame">A page with a frame from another site that sends it on</a>
 <a id="to-trap-on-back" href="/trap-on-back">A page that adds a history entry for a tap, and again whenever back takes one</a>
 <a id="to-window-later" href="/window-later">A page that opens a window by itself a moment after it loads</a>
+<a id="to-device-faults" href="/device-faults">Windows, downloads and intent: links</a>
 <button id="script-to-b" data-action="navigate" data-href="/b">Page B by script</button>
 <button id="script-to-blocked" data-action="navigate" data-href="${blockedUrl}">A video by script</button>
 <form id="search" action="/b" method="get"><input name="q" value="fixture"><button id="search-submit" type="submit">Search</button></form>
 <button id="remember" data-action="remember" data-key="remembered" data-value="kept">Remember</button>
 <p id="remembered" data-shows-stored="remembered"></p>`,
     '<link rel="stylesheet" href="/cached.css">',
+  ),
+  '/device-faults': page(
+    'Device faults',
+    `<button id="open-blank" data-action="open-window" data-href="about:blank">A window on nothing</button>
+<button id="open-b" data-action="open-window" data-href="/b">Page B in a window</button>
+<button id="open-two-then-b" data-action="open-two-windows" data-href="/b">Two windows, the first sent to page B</button>
+<a id="to-unicode-download" href="/download-unicode">A download named in UTF-8</a>
+<a id="to-typeless-download" href="/download-report">A CSV report sent as bytes of no type</a>
+<a id="intent-to-blocked" href="intent://www.youtube.com/watch?v=1#Intent;scheme=https;end">A video through an intent</a>
+<a id="intent-to-a" href="intent://example.com/a#Intent;scheme=https;end">Page A through an intent</a>`,
   ),
   '/a': page(
     'Page A',

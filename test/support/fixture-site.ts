@@ -162,11 +162,15 @@ const html = (status: number, body: string, headers: Record<string, string> = {}
   headers,
 });
 
-const file = (name: string, body: string): Reply => ({
+const file = (
+  name: string,
+  body: string,
+  disposition = `attachment; filename="${name}"`,
+): Reply => ({
   status: 200,
   type: 'application/octet-stream',
   body,
-  headers: { 'content-disposition': `attachment; filename="${name}"` },
+  headers: { 'content-disposition': disposition },
 });
 
 export const redirect = (location: string): Reply => ({
@@ -217,6 +221,14 @@ function replyTo(
       return redirect('/redirect-loop');
     case '/download':
       return file('../../etc/passwd', 'fixture download');
+    case '/download-unicode':
+      return file(
+        'cafe.csv',
+        'a,b',
+        `attachment; filename="cafe.csv"; filename*=UTF-8''caf%C3%A9.csv`,
+      );
+    case '/download-report':
+      return file('report.csv', 'a,b');
     case '/auth':
       return headers.authorization !== undefined
         ? html(200, '<title>Let in</title>')

@@ -14,10 +14,11 @@ type Catch = {
  * Windows a page opens (`target=_blank`, `window.open`) never show. The engine gets a web view
  * that nobody sees; its first navigation is put to the opener's client as a navigation of the
  * opener's main frame, and the unseen web view is destroyed. One that does not navigate within
- * a short wait is destroyed all the same, with whatever the page wrote into it.
+ * a short wait is destroyed all the same, with whatever the page wrote into it. Each window is
+ * held on its own until then: a page may open several and send any of them on.
  */
 export class NewWindowCatcher {
-  private pending: Catch | null = null;
+  private readonly pending = new Set<Catch>();
   private readonly timer = new android.os.Handler(android.os.Looper.getMainLooper());
 
   constructor(
@@ -33,16 +34,15 @@ export class NewWindowCatcher {
     hasGesture: boolean,
     resultMsg: android.os.Message,
   ): boolean {
-    this.drop();
     const referrer = opener.getUrl();
     const view = new android.webkit.WebView(this.context);
     const client = new NewWindowClient(
       (url) => this.caught(view, url, referrer, hasGesture),
-      () => this.dropIfPending(view),
+      () => this.drop(view),
     );
     view.setWebViewClient(client);
-    const expiry = new java.lang.Runnable({ run: () => this.dropIfPending(view) });
-    this.pending = { view, client, expiry };
+    const expiry = new java.lang.Runnable({ run: () => this.drop(view) });
+    this.pending.add({ view, client, expiry });
     this.timer.postDelayed(expiry, unnavigatedWindowWaitMs);
     const transport = resultMsg.obj as android.webkit.WebView.WebViewTransport;
     transport.setWebView(view);
@@ -50,13 +50,13 @@ export class NewWindowCatcher {
     return true;
   }
 
-  /** The activity is destroyed: a window still waiting for its first navigation goes now. */
+  /** The activity is destroyed: the windows still waiting for their first navigation go now. */
   destroy(): void {
-    const pending = this.pending;
-    if (pending === null) return;
-    this.pending = null;
-    this.timer.removeCallbacks(pending.expiry);
-    pending.view.destroy();
+    for (const pending of this.pending) {
+      this.timer.removeCallbacks(pending.expiry);
+      pending.view.destroy();
+    }
+    this.pending.clear();
   }
 
   private caught(
@@ -65,22 +65,21 @@ export class NewWindowCatcher {
     referrer: string | null,
     hasGesture: boolean,
   ): void {
-    if (this.pending?.view !== view) return;
-    this.drop();
+    if (!this.drop(view)) return;
     this.callbacks.windowNavigation(url, referrer, hasGesture);
   }
 
-  /** A window whose wait ran out, or whose renderer ended, goes if it is still the one caught. */
-  private dropIfPending(view: android.webkit.WebView): void {
-    if (this.pending?.view === view) this.drop();
-  }
-
-  /** Destroys the pending window's web view, after the engine's callback that caught it. */
-  private drop(): void {
-    const pending = this.pending;
-    if (pending === null) return;
-    this.pending = null;
+  /**
+   * A window that navigated, whose wait ran out or whose renderer ended goes, if it is still
+   * held: its web view is destroyed after the engine's callback that told of it. Returns whether
+   * it was held.
+   */
+  private drop(view: android.webkit.WebView): boolean {
+    const pending = [...this.pending].find((held) => held.view === view);
+    if (pending === undefined) return false;
+    this.pending.delete(pending);
     this.timer.removeCallbacks(pending.expiry);
     this.later(() => pending.view.destroy());
+    return true;
   }
 }

@@ -8,6 +8,12 @@ import { type PageElement, parsePage } from './page-document.ts';
 
 type DialogKind = 'alert' | 'confirm' | 'prompt';
 
+/** A window the page's script opened, as `window.open` returns it. */
+export type OpenedWindow = {
+  /** The script sets the window's `location`. */
+  navigate(url: string): void;
+};
+
 /** Something a page's script does by itself, later, with no gesture of the user's. */
 export type LaterAction = {
   readonly kind: 'navigate' | 'open-window';
@@ -24,8 +30,8 @@ export type PageScriptsParts = {
   readonly navigate: (url: string, from: FrameState) => void;
   /** The page's script navigates its sub-frame `frame` (a selector) to `url`. */
   readonly navigateFrame: (frame: string, url: string, from: FrameState) => void;
-  /** The page's script opens a window on `url`. */
-  readonly openWindow: (url: string, from: FrameState) => void;
+  /** The page's script opens a window on `url`; the window it gets back can be sent on later. */
+  readonly openWindow: (url: string, from: FrameState) => OpenedWindow;
   /** The document's script calls `history.back()`. */
   readonly historyBack: (from: FrameState) => void;
   /** The page's script adds (`pushState`) or rewrites (`replaceState`) its history entry. */
@@ -129,7 +135,14 @@ export class PageScripts {
       case 'navigate-frame':
         return this.parts.navigateFrame(element.attributes['data-frame'] ?? '', target(), state);
       case 'open-window':
-        return this.parts.openWindow(target(), state);
+        this.parts.openWindow(target(), state);
+        return;
+      case 'open-two-windows': {
+        // `a = open(); open(); a.location = href`: the first window sent on after the second.
+        const first = this.parts.openWindow('about:blank', state);
+        this.parts.openWindow('about:blank', state);
+        return first.navigate(target());
+      }
       case 'history-back':
         return this.parts.historyBack(state);
       case 'push-state':

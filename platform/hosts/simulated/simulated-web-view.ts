@@ -21,7 +21,7 @@ import { leavePage } from './leave-page.ts';
 import type { LoopbackNetwork } from './loopback-network.ts';
 import { PageLoader } from './page-loader.ts';
 import { pageNavigationQuery } from './page-navigation-query.ts';
-import { PageScripts } from './page-scripts.ts';
+import { type OpenedWindow, PageScripts } from './page-scripts.ts';
 import type { Renderer } from './renderer.ts';
 import type { ResourceCache } from './resource-cache.ts';
 import { tapOutcome } from './tap-outcome.ts';
@@ -42,7 +42,7 @@ export type SimulatedWebViewParts = {
    * Who hears of a window that a page opens: by default it is put to the client as a navigation
    * of this web view's main frame; a face with windows of its own (`onCreateWindow`) takes it.
    */
-  readonly openWindow?: (url: string, referrer: string, hasGesture: boolean) => void;
+  readonly openWindow?: (url: string, referrer: string, hasGesture: boolean) => OpenedWindow;
   /**
    * True: a back or forward to another document loads it again, as Android's engine loads a page
    * that may not be kept (the site's pages say `no-store`); false keeps every document shown.
@@ -336,7 +336,8 @@ export class SimulatedWebView implements HostWebView {
         if (target.frame === undefined) this.startMainFrameLoad(outcome.url, {}, false, 'POST');
         return;
       case 'open-window':
-        return this.openWindow(outcome.url, state.url, true);
+        this.openWindow(outcome.url, state.url, true);
+        return;
       case 'choose-files':
         return this.scripts.chooseFiles(state);
       case 'run-action':
@@ -399,15 +400,21 @@ export class SimulatedWebView implements HostWebView {
     this.track(back);
   }
 
-  private openWindow(url: string, referrer: string, hasGesture: boolean): void {
-    if (this.parts.openWindow !== undefined) {
-      this.parts.openWindow(url, referrer, hasGesture);
-      return;
-    }
-    // The new window's navigation is put to the app as one of this web view's main frame.
-    this.ask(
-      pageNavigationQuery(url, referrer, { isForMainFrame: true, hasGesture, inNewWindow: true }),
-    );
+  private openWindow(url: string, referrer: string, hasGesture: boolean): OpenedWindow {
+    if (this.parts.openWindow !== undefined)
+      return this.parts.openWindow(url, referrer, hasGesture);
+    // The new window's navigations are put to the app as ones of this web view's main frame.
+    const navigate = (next: string): void => {
+      this.ask(
+        pageNavigationQuery(next, referrer, {
+          isForMainFrame: true,
+          hasGesture,
+          inNewWindow: true,
+        }),
+      );
+    };
+    navigate(url);
+    return { navigate };
   }
 
   /**
@@ -629,7 +636,11 @@ export class SimulatedWebView implements HostWebView {
     const window = this.scripts.scriptTarget(main, 'data-opens-window-once');
     if (window !== null && !this.windowsOpened.has(main.url)) {
       this.windowsOpened.add(main.url);
-      this.track(nextTurn().then(() => this.openWindow(window, main.url, false)));
+      this.track(
+        nextTurn().then(() => {
+          this.openWindow(window, main.url, false);
+        }),
+      );
     }
   }
 
