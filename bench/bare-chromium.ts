@@ -4,12 +4,12 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
-import { CdpConnection } from '../platform/hosts/chromium/cdp-connection.ts';
-import type { CdpSession } from '../platform/hosts/chromium/cdp-session.ts';
-import { chromiumArgs } from '../platform/hosts/chromium/chromium-process.ts';
-import { phoneDisplay } from '../platform/hosts/chromium/display.ts';
-import type { SiteMapping } from '../platform/hosts/chromium/site-mapping.ts';
-import { siteMappingArgs } from '../platform/hosts/chromium/site-mapping.ts';
+import { chromiumArgs } from '../platform/hosts/chromium/browser/chromium-process.ts';
+import { phoneDisplay } from '../platform/hosts/chromium/browser/display.ts';
+import type { SiteMapping } from '../platform/hosts/chromium/browser/site-mapping.ts';
+import { siteMappingArgs } from '../platform/hosts/chromium/browser/site-mapping.ts';
+import { CdpConnection } from '../platform/hosts/chromium/protocol/cdp-connection.ts';
+import type { CdpSession } from '../platform/hosts/chromium/protocol/cdp-session.ts';
 import { removeQuietly } from './desktop-bench-setup.ts';
 
 /**

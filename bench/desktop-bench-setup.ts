@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { SiteMapping } from '../platform/hosts/chromium/site-mapping.ts';
+import type { SiteMapping } from '../platform/hosts/chromium/browser/site-mapping.ts';
 import { type FixtureSite, siteHostNames } from '../test/support/fixture-site.ts';
 
 /** The fixture site's host names mapped to its loopback port, as the desktop scenarios map them. */

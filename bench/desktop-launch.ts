@@ -1,7 +1,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { siteMappingArgs } from '../platform/hosts/chromium/site-mapping.ts';
+import { siteMappingArgs } from '../platform/hosts/chromium/browser/site-mapping.ts';
 import { ChromiumApp } from '../test/contract/chromium-host.ts';
 import type { FixtureSite } from '../test/support/fixture-site.ts';
 import { BareChromium } from './bare-chromium.ts';

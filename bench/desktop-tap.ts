@@ -1,5 +1,5 @@
 import { performance } from 'node:perf_hooks';
-import type { CdpSession } from '../platform/hosts/chromium/cdp-session.ts';
+import type { CdpSession } from '../platform/hosts/chromium/protocol/cdp-session.ts';
 import { ChromiumApp } from '../test/contract/chromium-host.ts';
 import type { FixtureSite } from '../test/support/fixture-site.ts';
 import { BareChromium } from './bare-chromium.ts';

@@ -1,4 +1,4 @@
-import type { CdpSession } from '../platform/hosts/chromium/cdp-session.ts';
+import type { CdpSession } from '../platform/hosts/chromium/protocol/cdp-session.ts';
 
 /** Resolves at the next load event of the session's main frame, with the time it arrived. */
 export function nextLoadEvent(session: CdpSession): Promise<number> {

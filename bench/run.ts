@@ -5,7 +5,7 @@
  */
 import { availableParallelism, loadavg } from 'node:os';
 import { join } from 'node:path';
-import { findChromium } from '../platform/hosts/chromium/find-chromium.ts';
+import { findChromium } from '../platform/hosts/chromium/browser/find-chromium.ts';
 import { FixtureSite } from '../test/support/fixture-site.ts';
 import { BenchReport } from './bench-report.ts';
 import { benchDesktopDownload } from './desktop-download.ts';

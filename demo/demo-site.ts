@@ -1,7 +1,7 @@
 import { once } from 'node:events';
 import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
-import type { SiteMapping } from '../platform/hosts/chromium/site-mapping.ts';
+import type { SiteMapping } from '../platform/hosts/chromium/browser/site-mapping.ts';
 import { demoPages } from './demo-pages.ts';
 import { makeLoopbackCertificate } from './loopback-certificate.ts';
 

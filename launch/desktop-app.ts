@@ -1,11 +1,9 @@
 import { main } from '../app/main.ts';
 import { registerPlugins } from '../app/register-plugins.ts';
-import {
-  ChromiumHost,
-  type ChromiumHostOptions,
-} from '../platform/hosts/chromium/chromium-host.ts';
-import type { ChromiumProcess } from '../platform/hosts/chromium/chromium-process.ts';
-import { startChromium } from '../platform/hosts/chromium/start-chromium.ts';
+import type { ChromiumProcess } from '../platform/hosts/chromium/browser/chromium-process.ts';
+import { startChromium } from '../platform/hosts/chromium/browser/start-chromium.ts';
+import { ChromiumHost } from '../platform/hosts/chromium/chromium-host.ts';
+import type { ChromiumHostOptions } from '../platform/hosts/chromium/chromium-host-options.ts';
 import { type Runtime, startRuntime } from '../platform/toolkit/runtime.ts';
 
 /** The app running on the desktop host. */

@@ -4,9 +4,12 @@
  */
 import { homedir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { listenForBackLines } from '../platform/hosts/chromium/back-lines.ts';
-import { chromiumMissingLine, findChromium } from '../platform/hosts/chromium/find-chromium.ts';
-import { startChromium } from '../platform/hosts/chromium/start-chromium.ts';
+import { listenForBackLines } from '../platform/hosts/chromium/browser/back-lines.ts';
+import {
+  chromiumMissingLine,
+  findChromium,
+} from '../platform/hosts/chromium/browser/find-chromium.ts';
+import { startChromium } from '../platform/hosts/chromium/browser/start-chromium.ts';
 import { installProcessErrorHandlers } from '../platform/toolkit/process-error-handlers.ts';
 import { desktopUsage, parseDesktopOptions } from './desktop-options.ts';
 import { closedLine, headlessLine } from './headless-lines.ts';

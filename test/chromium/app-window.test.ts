@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, afterEach, before, describe, test } from 'node:test';
 import { type DesktopApp, startDesktopApp } from '../../launch/desktop-app.ts';
-import { findChromium } from '../../platform/hosts/chromium/find-chromium.ts';
+import { findChromium } from '../../platform/hosts/chromium/browser/find-chromium.ts';
 import { clearActiveWebViewPlatform } from '../../platform/webview/web-view-platform.ts';
 import { FixtureSite, siteHostNames } from '../support/fixture-site.ts';
 import { missingDisplayPrograms, VirtualDisplay, type XWindow } from './virtual-display.ts';

@@ -5,7 +5,7 @@ import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, type TestContext, test } from 'node:test';
-import type { CdpSession } from '../../platform/hosts/chromium/cdp-session.ts';
+import type { CdpSession } from '../../platform/hosts/chromium/protocol/cdp-session.ts';
 import { ChromiumApp, chromiumFound } from '../contract/chromium-host.ts';
 import { FixtureSite } from '../support/fixture-site.ts';
 import { waitUntil, within } from '../support/wait-until.ts';

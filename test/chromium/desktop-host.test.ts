@@ -15,10 +15,10 @@ import type {
   HostWebView,
   HostWebViewClient,
 } from '../../platform/host-interfaces/host-web-view.ts';
+import { findChromium } from '../../platform/hosts/chromium/browser/find-chromium.ts';
+import type { SiteMapping } from '../../platform/hosts/chromium/browser/site-mapping.ts';
 import { ChromiumHost } from '../../platform/hosts/chromium/chromium-host.ts';
-import type { ChromiumWebView } from '../../platform/hosts/chromium/chromium-web-view.ts';
-import { findChromium } from '../../platform/hosts/chromium/find-chromium.ts';
-import type { SiteMapping } from '../../platform/hosts/chromium/site-mapping.ts';
+import type { ChromiumWebView } from '../../platform/hosts/chromium/page/chromium-web-view.ts';
 import { ChromiumApp, chromiumFound } from '../contract/chromium-host.ts';
 import { waitUntil, within } from '../support/wait-until.ts';
 

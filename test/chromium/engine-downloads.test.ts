@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Protocol } from 'devtools-protocol';
 import type { HostDownload } from '../../platform/host-interfaces/host-web-view.ts';
-import { androidUserAgent } from '../../platform/hosts/chromium/android-user-agent.ts';
-import { downloadResponse } from '../../platform/hosts/chromium/download-response.ts';
+import { downloadResponse } from '../../platform/hosts/chromium/network/download-response.ts';
+import { androidUserAgent } from '../../platform/hosts/chromium/page/android-user-agent.ts';
 import { openWebView, type RecordedEvent, recorded } from './fake-chromium.ts';
 import { engineDownload, ids } from './recorded-protocol.ts';
 

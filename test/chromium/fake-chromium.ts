@@ -5,10 +5,10 @@ import type {
   HostNavigationQuery,
   HostWebViewClient,
 } from '../../platform/host-interfaces/host-web-view.ts';
-import { CdpConnection } from '../../platform/hosts/chromium/cdp-connection.ts';
-import type { CdpEvent, CdpEvents } from '../../platform/hosts/chromium/cdp-session.ts';
-import { ChromiumWebView } from '../../platform/hosts/chromium/chromium-web-view.ts';
-import { phoneDisplay } from '../../platform/hosts/chromium/display.ts';
+import { phoneDisplay } from '../../platform/hosts/chromium/browser/display.ts';
+import { ChromiumWebView } from '../../platform/hosts/chromium/page/chromium-web-view.ts';
+import { CdpConnection } from '../../platform/hosts/chromium/protocol/cdp-connection.ts';
+import type { CdpEvent, CdpEvents } from '../../platform/hosts/chromium/protocol/cdp-session.ts';
 
 /** One event as Chromium sends it: typed by the protocol package, so a wrong shape fails to compile. */
 export type RecordedEvent<E extends CdpEvent = CdpEvent> = {

@@ -9,8 +9,8 @@ import { join } from 'node:path';
 import { after, before, beforeEach, describe, type TestContext, test } from 'node:test';
 import { makeLoopbackCertificate } from '../../demo/loopback-certificate.ts';
 import type { DesktopApp } from '../../launch/desktop-app.ts';
-import type { CdpSession } from '../../platform/hosts/chromium/cdp-session.ts';
-import type { SiteMapping } from '../../platform/hosts/chromium/site-mapping.ts';
+import type { SiteMapping } from '../../platform/hosts/chromium/browser/site-mapping.ts';
+import type { CdpSession } from '../../platform/hosts/chromium/protocol/cdp-session.ts';
 import { ChromiumApp, chromiumFound } from '../contract/chromium-host.ts';
 import { waitUntil } from '../support/wait-until.ts';
 

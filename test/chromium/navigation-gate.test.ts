@@ -3,7 +3,7 @@ import { test } from 'node:test';
 import {
   asksApplication,
   type PausedDocument,
-} from '../../platform/hosts/chromium/navigation-gate.ts';
+} from '../../platform/hosts/chromium/navigation/navigation-gate.ts';
 
 const linkTap: PausedDocument = {
   url: 'https://example.com/a',

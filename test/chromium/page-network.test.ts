@@ -5,7 +5,7 @@ import type {
   HostHttpAuthHandler,
   HostResourceRequest,
 } from '../../platform/host-interfaces/host-web-view.ts';
-import { androidUserAgent } from '../../platform/hosts/chromium/android-user-agent.ts';
+import { androidUserAgent } from '../../platform/hosts/chromium/page/android-user-agent.ts';
 import { openWebView, type RecordedEvent, recorded } from './fake-chromium.ts';
 import { download, failures, ids, linkTap, startPage } from './recorded-protocol.ts';
 

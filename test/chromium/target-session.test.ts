@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { CdpError, isGone } from '../../platform/hosts/chromium/cdp-error.ts';
+import { CdpError, isGone } from '../../platform/hosts/chromium/protocol/cdp-error.ts';
 import { FakeChromium, openWebView, RecordingClient, startWebView } from './fake-chromium.ts';
 import { crossSiteFrame, errorReplies, ids, startPage } from './recorded-protocol.ts';
 

@@ -1,7 +1,7 @@
 import type { TestContext } from 'node:test';
 import { type DesktopApp, startDesktopApp } from '../../launch/desktop-app.ts';
-import { findChromium } from '../../platform/hosts/chromium/find-chromium.ts';
-import type { SiteMapping } from '../../platform/hosts/chromium/site-mapping.ts';
+import { findChromium } from '../../platform/hosts/chromium/browser/find-chromium.ts';
+import type { SiteMapping } from '../../platform/hosts/chromium/browser/site-mapping.ts';
 import { clearActiveWebViewPlatform } from '../../platform/webview/web-view-platform.ts';
 import { launchFor } from '../support/app-fixture.ts';
 import { type FixtureSite, siteHostNames, untrustedHostName } from '../support/fixture-site.ts';

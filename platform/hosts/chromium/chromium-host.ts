@@ -6,35 +6,18 @@ import type { HostServices } from '../../host-interfaces/host-services.ts';
 import type { HostWebViewProvider } from '../../host-interfaces/host-web-view.ts';
 import { ClosingLifecycle } from '../common/closing-lifecycle.ts';
 import { RecordedOtherApps } from '../common/recorded-other-apps.ts';
-import type { CdpConnection } from './cdp-connection.ts';
-import { isGone } from './cdp-error.ts';
-import { ChromiumBackAction } from './chromium-back-action.ts';
-import { ChromiumDownloads } from './chromium-downloads.ts';
-import { appWindowPage, type ChromiumProcess } from './chromium-process.ts';
-import { ChromiumWebView } from './chromium-web-view.ts';
-import { ChromiumWindow } from './chromium-window.ts';
-import { type Display, phoneDisplay } from './display.ts';
-import { saveDisplayScreenshot } from './display-screenshot.ts';
-import { NewWindowCatcher } from './new-window-catcher.ts';
-import type { SiteMapping } from './site-mapping.ts';
-import { startChromium } from './start-chromium.ts';
-
-export type ChromiumHostOptions = {
-  readonly executable: string;
-  readonly profileDir: string;
-  readonly downloadsDir: string;
-  readonly headless: boolean;
-  readonly remoteDebuggingPort?: number;
-  /** Passed to Chromium after the host's own switches. */
-  readonly browserArgs?: readonly string[];
-  /** Host names served on loopback, as the demo and the tests do. */
-  readonly siteMapping?: SiteMapping;
-  readonly display?: Display;
-  /** The application's console. */
-  readonly printLine: (line: string) => void;
-  /** Chromium's own diagnostics; dropped when absent. */
-  readonly onBrowserOutput?: (text: string) => void;
-};
+import { ChromiumBackAction } from './browser/chromium-back-action.ts';
+import { appWindowPage, type ChromiumProcess } from './browser/chromium-process.ts';
+import { ChromiumWindow } from './browser/chromium-window.ts';
+import { type Display, phoneDisplay } from './browser/display.ts';
+import { saveDisplayScreenshot } from './browser/display-screenshot.ts';
+import { startChromium } from './browser/start-chromium.ts';
+import type { ChromiumHostOptions } from './chromium-host-options.ts';
+import { ChromiumDownloads } from './network/chromium-downloads.ts';
+import { ChromiumWebView } from './page/chromium-web-view.ts';
+import { NewWindowCatcher } from './page/new-window-catcher.ts';
+import type { CdpConnection } from './protocol/cdp-connection.ts';
+import { isGone } from './protocol/cdp-error.ts';
 
 /** How the host ended: the application closed (0), or Chromium or its page died (not 0). */
 export type HostEnd = { readonly exitCode: number; readonly reason: string };
@@ -64,10 +47,7 @@ export class ChromiumHost {
     this.otherApps = new RecordedOtherApps(options.printLine);
     const webViews: HostWebViewProvider = {
       describe: () => ({ name: 'Chromium', version: version.product.replace(/^[^/]*\//, '') }),
-      create: (client) => {
-        webView.bind(client);
-        return webView;
-      },
+      create: (client) => webView.bind(client),
     };
     this.services = {
       window,

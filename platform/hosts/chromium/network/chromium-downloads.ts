@@ -1,7 +1,7 @@
 import { join } from 'node:path';
-import type { DownloadRequest, HostDownloads } from '../../host-interfaces/host-downloads.ts';
-import { downloadFileName } from '../common/download-file-name.ts';
-import { moveDownload } from '../common/save-download.ts';
+import type { DownloadRequest, HostDownloads } from '../../../host-interfaces/host-downloads.ts';
+import { downloadFileName } from '../../common/download-file-name.ts';
+import { moveDownload } from '../../common/save-download.ts';
 import type { DownloadProgress, EngineDownload } from './engine-downloads.ts';
 
 export type ChromiumDownloadsOptions = {

@@ -2,14 +2,14 @@ import type { Protocol } from 'devtools-protocol';
 import type {
   HostResourceRequest,
   HostWebViewClient,
-} from '../../host-interfaces/host-web-view.ts';
-import { lowerCaseHeaders } from '../common/header-names.ts';
-import { once } from '../common/once.ts';
+} from '../../../host-interfaces/host-web-view.ts';
+import { lowerCaseHeaders } from '../../common/header-names.ts';
+import { once } from '../../common/once.ts';
+import type { TargetListener } from '../page/target-session.ts';
+import type { CdpSession } from '../protocol/cdp-session.ts';
+import { fullUrl } from '../protocol/full-url.ts';
 import { androidErrorCode } from './android-error-codes.ts';
-import type { CdpSession } from './cdp-session.ts';
-import { dropOldest } from './drop-oldest.ts';
-import { fullUrl } from './full-url.ts';
-import type { TargetListener } from './target-session.ts';
+import { SessionRecords } from './session-records.ts';
 
 /** A response to a document request, kept by URL for the download it may turn into. */
 type SeenResponse = {
@@ -37,19 +37,23 @@ export type PageNetworkOptions = {
  */
 export class PageNetwork {
   /** The page's requests in flight, as the network reported them, for their error reports. */
-  private readonly requests = new Map<string, HostResourceRequest>();
-  private readonly responses = new Map<string, SeenResponse>();
+  private readonly requests = new SessionRecords<HostResourceRequest>(keptRequests);
+  private readonly responses = new SessionRecords<SeenResponse>(keptResponses);
 
   constructor(private readonly options: PageNetworkOptions) {}
 
   readonly listen: TargetListener = (session) => [
     session.on('Fetch.requestPaused', (event) => this.onRequestPaused(session, event)),
     session.on('Fetch.authRequired', (event) => this.onAuthRequired(session, event)),
-    session.on('Network.requestWillBeSent', (event) => this.onRequestWillBeSent(event)),
-    session.on('Network.responseReceived', (event) => this.onResponseReceived(event)),
+    session.on('Network.requestWillBeSent', (event) => this.onRequestWillBeSent(session, event)),
+    session.on('Network.responseReceived', (event) => this.onResponseReceived(session, event)),
     session.on('Network.loadingFailed', (event) => this.onLoadingFailed(event)),
     // A finished request is reported no more; keeping it would grow with every page shown.
     session.on('Network.loadingFinished', (event) => this.requests.delete(event.requestId)),
+    () => {
+      this.requests.dropSession(session);
+      this.responses.dropSession(session);
+    },
   ];
 
   /** Tells the client that `request` failed, with Android's error code. */
@@ -119,26 +123,30 @@ export class PageNetwork {
     );
   }
 
-  private onRequestWillBeSent(event: Protocol.Network.RequestWillBeSentEvent): void {
-    this.requests.set(event.requestId, {
+  private onRequestWillBeSent(
+    session: CdpSession,
+    event: Protocol.Network.RequestWillBeSentEvent,
+  ): void {
+    this.requests.set(session, event.requestId, {
       url: fullUrl(event.request),
       isForMainFrame: this.isMainFrameDocument(event.type, event.frameId),
       method: event.request.method,
       requestHeaders: event.request.headers,
     });
-    dropOldest(this.requests, keptRequests);
   }
 
-  private onResponseReceived(event: Protocol.Network.ResponseReceivedEvent): void {
+  private onResponseReceived(
+    session: CdpSession,
+    event: Protocol.Network.ResponseReceivedEvent,
+  ): void {
     const response = event.response;
     const headers = lowerCaseHeaders(response.headers);
     if (event.type === 'Document') {
-      this.responses.set(response.url, {
+      this.responses.set(session, response.url, {
         contentDisposition: headers['content-disposition'] ?? '',
         mimeType: response.mimeType,
         contentLength: Number(headers['content-length'] ?? -1),
       });
-      dropOldest(this.responses, keptResponses);
     }
     if (response.status < 400) return;
     const request = this.requests.get(event.requestId);

@@ -1,5 +1,5 @@
 import type { Protocol } from 'devtools-protocol';
-import { lowerCaseHeaders } from '../common/header-names.ts';
+import { lowerCaseHeaders } from '../../common/header-names.ts';
 
 /** What a document's response says about the file it is. */
 export type DownloadResponse = {

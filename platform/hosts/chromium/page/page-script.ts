@@ -1,5 +1,5 @@
+import { webSchemes } from '../navigation/navigation-gate.ts';
 import { browserShortcutGuard } from './browser-shortcut-guard.ts';
-import { webSchemes } from './navigation-gate.ts';
 
 /** The isolated world the host's own page script runs in, out of the page's reach. */
 export const hostWorldName = '__webViewHost';

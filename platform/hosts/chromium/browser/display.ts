@@ -1,4 +1,4 @@
-import type { Insets } from '../../host-interfaces/geometry.ts';
+import type { Insets } from '../../../host-interfaces/geometry.ts';
 
 /** The phone display the host's window plays, in device-independent pixels. */
 export type Display = {

@@ -1,6 +1,6 @@
 import type { Protocol } from 'devtools-protocol';
-import type { CdpSession } from './cdp-session.ts';
-import type { PageTakeover } from './page-takeover.ts';
+import type { PageTakeover } from '../page/page-takeover.ts';
+import type { CdpSession } from '../protocol/cdp-session.ts';
 
 /**
  * Sends the page's `Page.navigate` commands. The first goes out once the page's requests pause for
@@ -11,7 +11,7 @@ import type { PageTakeover } from './page-takeover.ts';
  * never answers gives at once when stopped. A navigation to another app that the page asked for
  * just before would cancel the load if it started after it: the load waits for it to start.
  */
-export class PageNavigator {
+export class NavigateCommands {
   /** The last `Page.navigate` sent, until Chromium answers it. */
   private last: Promise<unknown> | null = null;
 

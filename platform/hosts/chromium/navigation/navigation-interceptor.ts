@@ -3,13 +3,13 @@ import type {
   HeaderMap,
   HostNavigationQuery,
   HostWebViewClient,
-} from '../../host-interfaces/host-web-view.ts';
-import { canonicalUrl, resolveUrl, withoutFragment } from '../common/url-text.ts';
-import type { CdpSession } from './cdp-session.ts';
-import { dropOldest } from './drop-oldest.ts';
-import { fullUrl } from './full-url.ts';
+} from '../../../host-interfaces/host-web-view.ts';
+import { canonicalUrl, resolveUrl, withoutFragment } from '../../common/url-text.ts';
+import { SessionRecords } from '../network/session-records.ts';
+import type { TargetListener } from '../page/target-session.ts';
+import type { CdpSession } from '../protocol/cdp-session.ts';
+import { fullUrl } from '../protocol/full-url.ts';
 import { asksApplication, isWebScheme } from './navigation-gate.ts';
-import type { TargetListener } from './target-session.ts';
 
 /**
  * A load the host asked for, waiting for its request to pause so that its headers go along; or,
@@ -66,23 +66,23 @@ export type NavigationInterceptorOptions = {
  */
 export class NavigationInterceptor {
   private readonly ownLoads: OwnLoad[] = [];
-  private readonly historyLoaders = new Set<string>();
+  private readonly historyLoaders = new SessionRecords<true>(keptHistoryLoaders);
   /** The network ids of loads that the host answers with redirects to themselves. */
-  private readonly endingChains = new Set<string>();
+  private readonly endingChains = new SessionRecords<true>(keptEndingChains);
   /** By the network's request id, for first hops decided when the network announced them. */
-  private readonly earlyDecisions = new Map<string, EarlyDecision>();
+  private readonly earlyDecisions = new SessionRecords<EarlyDecision>(keptEarlyDecisions);
   /**
    * By the network's request id, whether a gesture of the user's led to a document request (a
    * tap, or a script that runs for one), as the network announced it; a script on its own or a
    * refresh has none. The paused request does not say.
    */
-  private readonly gestures = new Map<string, boolean>();
+  private readonly gestures = new SessionRecords<boolean>(keptGestures);
   /**
    * By the network's request id, the document requests that the network announced redirected:
    * whatever of them pauses next is a redirect hop, also where no paused response led to it (a
    * page's service worker answered the first hop with a redirect, and that hop never paused).
    */
-  private readonly redirected = new Set<string>();
+  private readonly redirected = new SessionRecords<true>(keptRedirected);
   /**
    * The main frame's navigations to other apps' schemes that Chromium was asked for and has not
    * started yet, by URL, each with what ends its wait.
@@ -96,10 +96,26 @@ export class NavigationInterceptor {
 
   readonly listen: TargetListener = (session) => [
     session.on('Fetch.requestPaused', (event) => this.onRequestPaused(session, event)),
-    session.on('Network.requestWillBeSent', (event) => this.onRequestWillBeSent(event)),
-    session.on('Page.frameStartedNavigating', (event) => this.onFrameStartedNavigating(event)),
+    session.on('Network.requestWillBeSent', (event) => this.onRequestWillBeSent(session, event)),
+    session.on('Page.frameStartedNavigating', (event) =>
+      this.onFrameStartedNavigating(session, event),
+    ),
     session.on('Page.frameRequestedNavigation', (event) => this.onFrameRequestedNavigation(event)),
+    () => this.dropRecordsOf(session),
   ];
+
+  /** The session's target is gone: nothing it reported is asked about again. */
+  private dropRecordsOf(session: CdpSession): void {
+    for (const records of [
+      this.historyLoaders,
+      this.endingChains,
+      this.earlyDecisions,
+      this.gestures,
+      this.redirected,
+    ]) {
+      records.dropSession(session);
+    }
+  }
 
   /**
    * The host is about to load `url` itself: its request goes on without a question, carrying
@@ -194,8 +210,7 @@ export class NavigationInterceptor {
     const { taken, own } =
       early ?? this.decide(request, { frameId, isRedirect, hasGesture, loaderId: networkId });
     if (own?.endsRedirectChain === true && networkId !== '') {
-      this.endingChains.add(networkId);
-      dropOldest(this.endingChains, keptEndingChains);
+      this.endingChains.set(session, networkId, true);
       this.redirectToItself(session, event);
       return;
     }
@@ -220,27 +235,28 @@ export class NavigationInterceptor {
    * and more: the question is put then, so that a fresh load the client issues goes out that much
    * sooner, and the pause carries the decision out. Redirect hops are asked at their pause.
    */
-  private onRequestWillBeSent(event: Protocol.Network.RequestWillBeSentEvent): void {
+  private onRequestWillBeSent(
+    session: CdpSession,
+    event: Protocol.Network.RequestWillBeSentEvent,
+  ): void {
     const { request, frameId, requestId } = event;
     if (event.type !== 'Document' || frameId === undefined) return;
     if (event.redirectResponse !== undefined) {
-      this.onRedirectAnnounced(event, frameId);
+      this.onRedirectAnnounced(session, event, frameId);
       return;
     }
     const hasGesture =
       event.hasUserGesture === true ||
       (this.isMainFrame(frameId) && this.options.touchedInFrame?.() === true);
     if (!/^https?:/.test(request.url)) {
-      this.gestures.set(requestId, hasGesture);
-      dropOldest(this.gestures, keptGestures);
+      this.gestures.set(session, requestId, hasGesture);
       return;
     }
     // Only the main frame's first requests are asked early: the many frames of a page, announced
     // long before they pause, would push its decisions (its own loads among them) out of the record.
     if (!this.isMainFrame(frameId)) return;
     const facts = { frameId, isRedirect: false, hasGesture, loaderId: requestId };
-    this.earlyDecisions.set(requestId, this.decide(request, facts));
-    dropOldest(this.earlyDecisions, keptEarlyDecisions);
+    this.earlyDecisions.set(session, requestId, this.decide(request, facts));
   }
 
   /**
@@ -251,14 +267,14 @@ export class NavigationInterceptor {
    * the client here, as a server's is at its response.
    */
   private onRedirectAnnounced(
+    session: CdpSession,
     event: Protocol.Network.RequestWillBeSentEvent,
     frameId: string,
   ): void {
     const { request, requestId } = event;
     if (this.earlyDecisions.get(requestId)?.taken === true) return;
     this.earlyDecisions.delete(requestId);
-    this.redirected.add(requestId);
-    dropOldest(this.redirected, keptRedirected);
+    this.redirected.set(session, requestId, true);
     if (event.redirectResponse?.fromServiceWorker !== true || isWebScheme(request.url)) return;
     this.put({
       url: request.url,
@@ -374,11 +390,13 @@ export class NavigationInterceptor {
     this.otherAppNavigations.set(url, { started, end });
   }
 
-  private onFrameStartedNavigating(event: Protocol.Page.FrameStartedNavigatingEvent): void {
+  private onFrameStartedNavigating(
+    session: CdpSession,
+    event: Protocol.Page.FrameStartedNavigatingEvent,
+  ): void {
     if (this.isMainFrame(event.frameId)) this.otherAppNavigations.get(event.url)?.end();
     if (!historyNavigationTypes.has(event.navigationType)) return;
-    this.historyLoaders.add(event.loaderId);
-    dropOldest(this.historyLoaders, keptHistoryLoaders);
+    this.historyLoaders.set(session, event.loaderId, true);
   }
 
   private takeOwnLoad(requestUrl: string): OwnLoad | null {

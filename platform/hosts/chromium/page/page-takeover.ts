@@ -1,4 +1,4 @@
-import type { CdpSession } from './cdp-session.ts';
+import type { CdpSession } from '../protocol/cdp-session.ts';
 import type { TargetSession } from './target-session.ts';
 
 export type PageTakeoverOptions = {

@@ -1,34 +1,38 @@
 import type { Protocol } from 'devtools-protocol';
-import type { Rect } from '../../host-interfaces/geometry.ts';
-import type { DownloadRequest } from '../../host-interfaces/host-downloads.ts';
+import type { Rect } from '../../../host-interfaces/geometry.ts';
+import type { DownloadRequest } from '../../../host-interfaces/host-downloads.ts';
 import type {
   HeaderMap,
   HostHistory,
   HostWebSettings,
   HostWebView,
   HostWebViewClient,
-} from '../../host-interfaces/host-web-view.ts';
-import type { HostNativeView } from '../../host-interfaces/host-window.ts';
-import { headerValue } from '../common/header-names.ts';
-import { androidErrorCodes } from './android-error-codes.ts';
+} from '../../../host-interfaces/host-web-view.ts';
+import type { HostNativeView } from '../../../host-interfaces/host-window.ts';
+import { headerValue } from '../../common/header-names.ts';
+import type { Display } from '../browser/display.ts';
+import { NavigateCommands } from '../navigation/navigate-commands.ts';
+import { isWebScheme } from '../navigation/navigation-gate.ts';
+import { NavigationInterceptor } from '../navigation/navigation-interceptor.ts';
+import { type OwnEntries, PageHistory } from '../navigation/page-history.ts';
+import { androidErrorCodes } from '../network/android-error-codes.ts';
+import {
+  type DownloadProgress,
+  type EngineDownload,
+  EngineDownloads,
+} from '../network/engine-downloads.ts';
+import { PageNetwork } from '../network/page-network.ts';
+import type { CdpConnection } from '../protocol/cdp-connection.ts';
+import { isGone } from '../protocol/cdp-error.ts';
+import type { CdpSession } from '../protocol/cdp-session.ts';
+import { fullUrl } from '../protocol/full-url.ts';
+import type { Disposer } from '../protocol/subscriptions.ts';
 import { androidUserAgent } from './android-user-agent.ts';
-import type { CdpConnection } from './cdp-connection.ts';
-import { isGone } from './cdp-error.ts';
-import type { CdpSession } from './cdp-session.ts';
-import type { Display } from './display.ts';
-import { type DownloadProgress, type EngineDownload, EngineDownloads } from './engine-downloads.ts';
 import { FrameTouches } from './frame-touches.ts';
-import { fullUrl } from './full-url.ts';
-import { isWebScheme } from './navigation-gate.ts';
-import { NavigationInterceptor } from './navigation-interceptor.ts';
-import { type OwnEntries, PageHistory } from './page-history.ts';
 import { PageLoadReports } from './page-load-reports.ts';
-import { PageNavigator } from './page-navigator.ts';
-import { PageNetwork } from './page-network.ts';
 import { pagePrompts } from './page-prompts.ts';
 import { hostBindingName, type PageReport, parsePageReport } from './page-script.ts';
 import { PageTakeover } from './page-takeover.ts';
-import type { Disposer } from './subscriptions.ts';
 import { type TargetKind, TargetSession } from './target-session.ts';
 import { applyWebSettings, usesMobileViewport } from './web-settings-table.ts';
 
@@ -58,7 +62,12 @@ export type ChromiumWebViewOptions = {
  * parts that hear every target of the page: the navigation interceptor, the page's network and
  * its load reports.
  */
-export class ChromiumWebView implements HostWebView {
+/**
+ * The page that plays the system web view, for the life of the app's window. The web view the
+ * component holds is this page bound to one client (`bind`); a fresh web view after a dead
+ * renderer is the same page bound again.
+ */
+export class ChromiumWebView implements Omit<HostWebView, 'destroy'> {
   private shown: HostNativeView = { id: 'chromium-web-view' };
   /** The page's element shown full screen, as its own native view (Android's custom view). */
   readonly fullScreenView: HostNativeView = { id: 'chromium-full-screen' };
@@ -69,13 +78,13 @@ export class ChromiumWebView implements HostWebView {
   private readonly downloads: EngineDownloads;
   private target: TargetSession | null = null;
   private readonly takeover: PageTakeover;
-  private readonly navigator: PageNavigator;
+  private readonly navigateCommands: NavigateCommands;
   private readonly history: PageHistory;
   private readonly frameTouches = new FrameTouches();
   /** The history as `copyBackForwardList` last read it, until a move through it. */
   private lastHistoryRead: OwnEntries | null = null;
   private generation = 1;
-  private destroyed = false;
+  private unbound = false;
   /** Settles once a dead renderer's page has a renderer again; null while it has one. */
   private rendererBack: Promise<void> | null = null;
   private onRendererBack: () => void = () => {};
@@ -121,7 +130,7 @@ export class ChromiumWebView implements HostWebView {
         }),
       ],
     });
-    this.navigator = new PageNavigator(options.session, this.takeover, () =>
+    this.navigateCommands = new NavigateCommands(options.session, this.takeover, () =>
       this.navigation.otherAppNavigationsStarted(),
     );
     this.history = new PageHistory({
@@ -202,14 +211,15 @@ export class ChromiumWebView implements HostWebView {
   }
 
   /**
-   * Gives the page to the web view `client` stands for. After `destroy`, the same page, with a
-   * fresh renderer at its next load and its dead renderer's history out of reach, is the fresh
-   * web view: the app's window and the page's DevTools session stay as they are.
+   * Gives the page to the web view `client` stands for, and answers that web view, whose
+   * `destroy` unbinds it. Once unbound, the same page, with a fresh renderer at its next load
+   * and its dead renderer's history out of reach, is the fresh web view: the app's window and
+   * the page's DevTools session stay as they are.
    */
-  bind(client: HostWebViewClient): void {
+  bind(client: HostWebViewClient): HostWebView {
     if (this.client !== null) throw new Error('This host shows one web view only.');
-    if (this.destroyed) {
-      this.destroyed = false;
+    if (this.unbound) {
+      this.unbound = false;
       this.generation++;
       this.shown = { id: `chromium-web-view-${this.generation}` };
       this.history.becomeForeign();
@@ -217,11 +227,21 @@ export class ChromiumWebView implements HostWebView {
       this.options.connection.markRevived(this.options.session.id ?? '');
     }
     this.client = client;
+    return {
+      view: this.view,
+      updateSettings: (patch) => this.updateSettings(patch),
+      loadUrl: (url, headers) => this.loadUrl(url, headers),
+      clearCache: (includeDiskFiles) => this.clearCache(includeDiskFiles),
+      copyBackForwardList: () => this.copyBackForwardList(),
+      goBackOrForward: (steps) => this.goBackOrForward(steps),
+      endRedirectChain: (url) => this.endRedirectChain(url),
+      destroy: () => this.unbind(),
+    };
   }
 
   /** The web view is done with: the page's reports reach its client no more. */
-  destroy(): void {
-    this.destroyed = true;
+  private unbind(): void {
+    this.unbound = true;
     this.client = null;
     this.fullScreenShown = false;
   }
@@ -265,7 +285,7 @@ export class ChromiumWebView implements HostWebView {
     // call, the history question of a back action, must not wait for a server that never answers.
     // The page's session takes its commands in order, so a later call still meets this load.
     this.inOrder(
-      this.navigator
+      this.navigateCommands
         .navigate({ url, ...(referrer === undefined ? {} : { referrer }) })
         // The reply comes once the load's request has left the paused state, or never paused.
         .finally(loaded),
@@ -421,9 +441,9 @@ export class ChromiumWebView implements HostWebView {
    * page has no load under way that it would stop.
    */
   private async loadForDownload(url: string): Promise<unknown> {
-    while (!this.navigator.isIdle) await this.navigator.whenIdle();
+    while (!this.navigateCommands.isIdle) await this.navigateCommands.whenIdle();
     const loaded = this.navigation.expectOwnLoad(url, {});
-    return this.navigator.navigate({ url }).finally(loaded);
+    return this.navigateCommands.navigate({ url }).finally(loaded);
   }
 
   close(): void {

@@ -1,6 +1,6 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import type { Readable, Writable } from 'node:stream';
-import { CdpConnection } from './cdp-connection.ts';
+import { CdpConnection } from '../protocol/cdp-connection.ts';
 import { schemeHandlerEnvironment } from './scheme-handler-answer.ts';
 
 export type ChromiumLaunchOptions = {

@@ -1,5 +1,5 @@
-import type { HostWindow, ViewLayer, WindowMetrics } from '../../host-interfaces/host-window.ts';
-import type { ChromiumWebView } from './chromium-web-view.ts';
+import type { HostWindow, ViewLayer, WindowMetrics } from '../../../host-interfaces/host-window.ts';
+import type { ChromiumWebView } from '../page/chromium-web-view.ts';
 import type { Display } from './display.ts';
 
 /**

@@ -1,5 +1,5 @@
-import type { HostBackAction } from '../../host-interfaces/host-back-action.ts';
-import type { HostLifecycle } from '../../host-interfaces/host-lifecycle.ts';
+import type { HostBackAction } from '../../../host-interfaces/host-back-action.ts';
+import type { HostLifecycle } from '../../../host-interfaces/host-lifecycle.ts';
 
 /**
  * The system back action, from the window's keys and buttons and from the terminal. While the

@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs';
-import type { ChromiumHostOptions } from './chromium-host.ts';
+import type { ChromiumHostOptions } from '../chromium-host-options.ts';
 import { type ChromiumProcess, launchChromium } from './chromium-process.ts';
 import { phoneDisplay } from './display.ts';
 import { siteMappingArgs } from './site-mapping.ts';

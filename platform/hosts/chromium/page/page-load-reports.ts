@@ -1,6 +1,6 @@
 import type { Protocol } from 'devtools-protocol';
-import type { HostWebViewClient } from '../../host-interfaces/host-web-view.ts';
-import { fullUrl } from './full-url.ts';
+import type { HostWebViewClient } from '../../../host-interfaces/host-web-view.ts';
+import { fullUrl } from '../protocol/full-url.ts';
 import type { TargetListener } from './target-session.ts';
 
 export type PageLoadReportsOptions = {

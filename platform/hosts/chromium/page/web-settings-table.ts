@@ -1,5 +1,5 @@
-import type { HostWebSettings } from '../../host-interfaces/host-web-view.ts';
-import type { CdpSession } from './cdp-session.ts';
+import type { HostWebSettings } from '../../../host-interfaces/host-web-view.ts';
+import type { CdpSession } from '../protocol/cdp-session.ts';
 
 /**
  * How each of Android's `WebSettings` is honoured on Chromium.

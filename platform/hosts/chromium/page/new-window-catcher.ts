@@ -1,7 +1,7 @@
 import type { Protocol } from 'devtools-protocol';
-import { unnavigatedWindowWaitMs } from '../common/unnavigated-window-wait.ts';
-import type { CdpConnection } from './cdp-connection.ts';
-import { Subscriptions } from './subscriptions.ts';
+import { unnavigatedWindowWaitMs } from '../../common/unnavigated-window-wait.ts';
+import type { CdpConnection } from '../protocol/cdp-connection.ts';
+import { Subscriptions } from '../protocol/subscriptions.ts';
 
 export type NewWindowCatcherOptions = {
   readonly connection: CdpConnection;

@@ -1,4 +1,4 @@
-import { asksAboutFrameNavigation } from '../common/asks-about-frame-navigation.ts';
+import { asksAboutFrameNavigation } from '../../common/asks-about-frame-navigation.ts';
 
 /** What the host knows about a navigation the engine is about to carry out. */
 export type PausedDocument = {

@@ -1,8 +1,8 @@
 import type { Protocol } from 'devtools-protocol';
-import type { HostWebViewClient } from '../../host-interfaces/host-web-view.ts';
-import { once } from '../common/once.ts';
-import { CdpError, isBetweenDocuments, isGone } from './cdp-error.ts';
-import type { CdpSession } from './cdp-session.ts';
+import type { HostWebViewClient } from '../../../host-interfaces/host-web-view.ts';
+import { once } from '../../common/once.ts';
+import { CdpError, isBetweenDocuments, isGone } from '../protocol/cdp-error.ts';
+import type { CdpSession } from '../protocol/cdp-session.ts';
 import { consoleLevel } from './console-level.ts';
 import type { TargetListener } from './target-session.ts';
 

@@ -1,7 +1,7 @@
 import type { Protocol } from 'devtools-protocol';
-import type { CdpSession } from './cdp-session.ts';
+import type { CdpSession } from '../protocol/cdp-session.ts';
+import { type Disposer, Subscriptions } from '../protocol/subscriptions.ts';
 import { hostBindingName, hostWorldName, pageScript } from './page-script.ts';
-import { type Disposer, Subscriptions } from './subscriptions.ts';
 import { windowCloseGuard } from './window-close-guard.ts';
 
 /** The page itself, or a sub-frame that Chromium runs in a process of its own. */

@@ -1,4 +1,4 @@
-import type { HostConsoleMessage } from '../../host-interfaces/host-web-view.ts';
+import type { HostConsoleMessage } from '../../../host-interfaces/host-web-view.ts';
 
 /** The level Android gives a console message, from the console call the page made. */
 export function consoleLevel(type: string): HostConsoleMessage['level'] {

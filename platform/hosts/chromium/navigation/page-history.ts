@@ -1,6 +1,6 @@
 import type { Protocol } from 'devtools-protocol';
-import { isBetweenDocuments } from './cdp-error.ts';
-import type { CdpSession } from './cdp-session.ts';
+import { isBetweenDocuments } from '../protocol/cdp-error.ts';
+import type { CdpSession } from '../protocol/cdp-session.ts';
 
 /** How often, and how far apart, a history call is tried again while the page swaps documents. */
 const activePageAttempts = 50;

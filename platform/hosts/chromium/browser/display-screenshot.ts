@@ -1,7 +1,7 @@
 import { writeFile } from 'node:fs/promises';
-import type { Rect } from '../../host-interfaces/geometry.ts';
-import type { CdpConnection } from './cdp-connection.ts';
-import type { CdpSession } from './cdp-session.ts';
+import type { Rect } from '../../../host-interfaces/geometry.ts';
+import type { CdpConnection } from '../protocol/cdp-connection.ts';
+import type { CdpSession } from '../protocol/cdp-session.ts';
 import type { Display } from './display.ts';
 
 /**

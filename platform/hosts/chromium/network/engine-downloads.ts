@@ -1,8 +1,8 @@
 import type { Protocol } from 'devtools-protocol';
-import type { DownloadRequest } from '../../host-interfaces/host-downloads.ts';
-import type { HostWebViewClient } from '../../host-interfaces/host-web-view.ts';
-import { canonicalUrl, withoutFragment } from '../common/url-text.ts';
-import type { CdpSession } from './cdp-session.ts';
+import type { DownloadRequest } from '../../../host-interfaces/host-downloads.ts';
+import type { HostWebViewClient } from '../../../host-interfaces/host-web-view.ts';
+import { canonicalUrl, withoutFragment } from '../../common/url-text.ts';
+import type { CdpSession } from '../protocol/cdp-session.ts';
 import { downloadResponse } from './download-response.ts';
 
 /** A file Chromium has saved under its download's id, and the answer it was saved from. */
