@@ -50,3 +50,28 @@ export function reportComparison(report: BenchReport, options: ComparisonOptions
     raw: { unit, app, bare, ratios },
   });
 }
+
+/** A figure measured in the same rounds as a comparison: its median and its ratio to bare. */
+export function reportBeside(
+  report: BenchReport,
+  options: {
+    readonly benchmark: string;
+    readonly label: string;
+    readonly values: readonly number[];
+    readonly bare: readonly number[];
+  },
+): void {
+  const { benchmark, label, values, bare } = options;
+  const f = figuresOf(values);
+  report.add({
+    benchmark,
+    measure: `${label}, median ms (min–max), ${values.length} rounds beside the above`,
+    value: `${f.median.toFixed(1)} (${f.min.toFixed(1)}–${f.max.toFixed(1)})`,
+  });
+  report.add({
+    benchmark,
+    measure: `ratio of medians, ${label} / bare`,
+    value: `${(f.median / figuresOf(bare).median).toFixed(2)}×`,
+    raw: { unit: 'ms', values, bare },
+  });
+}

@@ -2,11 +2,13 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { siteMappingArgs } from '../platform/hosts/chromium/browser/site-mapping.ts';
+import type { CdpSession } from '../platform/hosts/chromium/protocol/cdp-session.ts';
 import { ChromiumApp } from '../test/contract/chromium-host.ts';
 import type { FixtureSite } from '../test/support/fixture-site.ts';
+import { AttachingClient } from './attaching-client.ts';
 import { BareChromium } from './bare-chromium.ts';
 import type { BenchReport } from './bench-report.ts';
-import { reportComparison } from './comparison.ts';
+import { reportBeside, reportComparison } from './comparison.ts';
 import { desktopMapping, freshDirs } from './desktop-bench-setup.ts';
 import { figuresOf } from './figures.ts';
 import { LaunchSite } from './launch-site.ts';
@@ -38,17 +40,40 @@ async function launchBare(executable: string, site: FixtureSite): Promise<number
   const started = now();
   const bare = BareChromium.launch(executable, desktopMapping(site), home);
   try {
-    const session = await bare.pageSession();
-    // The page's own clock says when its load event ran; asking again until it has run.
-    for (;;) {
-      const loaded = await loadEventAt(session).catch(() => null);
-      if (loaded !== null) return loaded - started;
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
+    return (await loadedAt(await bare.pageSession())) - started;
   } finally {
     await bare.close();
   }
 }
+
+async function launchAttached(
+  executable: string,
+  site: FixtureSite,
+  pauses: boolean,
+): Promise<number> {
+  const started = now();
+  const client = await AttachingClient.launch(executable, desktopMapping(site), home, pauses);
+  try {
+    return (await loadedAt(client.session)) - started;
+  } finally {
+    await client.close();
+  }
+}
+
+/** The page's own clock says when its load event ran; asking again until it has run. */
+async function loadedAt(session: CdpSession): Promise<number> {
+  for (;;) {
+    const loaded = await loadEventAt(session).catch(() => null);
+    if (loaded !== null) return loaded;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+/**
+ * What is launched in this process: the app, the bare engine, or the least a host does that
+ * drives the engine over its protocol (see `AttachingClient`), without and with paused requests.
+ */
+type InProcess = 'app' | 'bare' | 'attached' | 'pausing';
 
 /** How a whole process is started: the app's own launcher, `npm start`, or the bare engine. */
 type Starter = 'launcher' | 'npm start' | 'bare';
@@ -130,27 +155,44 @@ export async function benchDesktopLaunch(
   site: FixtureSite,
   report: BenchReport,
 ): Promise<void> {
+  const launches: Record<InProcess, () => Promise<number>> = {
+    app: () => launchApp(site),
+    bare: () => launchBare(executable, site),
+    attached: () => launchAttached(executable, site, false),
+    pausing: () => launchAttached(executable, site, true),
+  };
+  const kinds = Object.keys(launches) as InProcess[];
   // One unmeasured launch of each warms the disk cache and the module graph.
-  await launchApp(site);
-  await launchBare(executable, site);
-  const app: number[] = [];
-  const bare: number[] = [];
-  for (let i = 0; i < pairs; i++) {
-    if (i % 2 === 0) {
-      app.push(await launchApp(site));
-      bare.push(await launchBare(executable, site));
-    } else {
-      bare.push(await launchBare(executable, site));
-      app.push(await launchApp(site));
+  for (const kind of kinds) await launches[kind]();
+  const figures = new Map<InProcess, number[]>(kinds.map((kind) => [kind, []]));
+  // Each round runs them all, in an order that turns from round to round.
+  for (let round = 0; round < pairs; round++) {
+    for (let k = 0; k < kinds.length; k++) {
+      const kind = kinds[(round + k) % kinds.length] as InProcess;
+      figures.get(kind)?.push(await launches[kind]());
     }
   }
   site.clearLog();
+  const benchmark = 'launch → start page load event, desktop, in process';
+  const bare = figures.get('bare') ?? [];
   reportComparison(report, {
-    benchmark: 'launch → start page load event, desktop, in process',
+    benchmark,
     unit: 'ms',
-    app,
+    app: figures.get('app') ?? [],
     bare,
     maxRatio: 1.15,
+  });
+  reportBeside(report, {
+    benchmark,
+    label: 'a client that attaches to a blank page and loads the start page',
+    values: figures.get('attached') ?? [],
+    bare,
+  });
+  reportBeside(report, {
+    benchmark,
+    label: 'the same client, requests paused where the host pauses them',
+    values: figures.get('pausing') ?? [],
+    bare,
   });
   await benchWholeProcessLaunch(executable, site, report);
 }
@@ -180,21 +222,36 @@ async function benchWholeProcessLaunch(
       bare,
       maxRatio: 1.25,
     });
-    const npmStart = figures.get('npm start') ?? [];
-    const benchmark = 'launch → start page load event, whole process from spawn: npm start';
-    const f = figuresOf(npmStart);
-    report.add({
-      benchmark,
-      measure: `npm start, median ms (min–max), ${rounds} rounds beside the above`,
-      value: `${f.median.toFixed(1)} (${f.min.toFixed(1)}–${f.max.toFixed(1)})`,
+    reportBeside(report, {
+      benchmark: 'launch → start page load event, whole process from spawn: npm start',
+      label: 'npm start',
+      values: figures.get('npm start') ?? [],
+      bare,
     });
+    const nodeAlone: number[] = [];
+    for (let round = 0; round < rounds; round++) nodeAlone.push(await nodeOnEmptyProgram());
+    const f = figuresOf(nodeAlone);
     report.add({
-      benchmark,
-      measure: 'ratio of medians, npm start / bare',
-      value: `${(f.median / figuresOf(bare).median).toFixed(2)}×`,
-      raw: { unit: 'ms', npmStart, bare },
+      benchmark: 'launch → start page load event, whole process from spawn: bin/webview-shell',
+      measure: 'Node on an empty program, spawn → exit, median ms (min–max)',
+      value: `${f.median.toFixed(1)} (${f.min.toFixed(1)}–${f.max.toFixed(1)})`,
+      raw: { unit: 'ms', nodeAlone },
     });
   } finally {
     await site.stop();
   }
+}
+
+/** What Node's own start-up costs a launcher written for it, before its first line runs. */
+async function nodeOnEmptyProgram(): Promise<number> {
+  // As the launcher runs: no certificates to read before the first line.
+  const env = { ...process.env };
+  delete env['NODE_EXTRA_CA_CERTS'];
+  const started = now();
+  const child = spawn(process.execPath, ['--input-type=module', '-e', ''], {
+    stdio: 'ignore',
+    env,
+  });
+  await new Promise((resolve) => child.once('exit', resolve));
+  return now() - started;
 }

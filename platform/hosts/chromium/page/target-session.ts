@@ -4,6 +4,17 @@ import { type Disposer, Subscriptions } from '../protocol/subscriptions.ts';
 import { hostBindingName, hostWorldName, pageScript } from './page-script.ts';
 import { windowCloseGuard } from './window-close-guard.ts';
 
+/** Where each target's requests pause for the host. */
+export const pausedRequests: Protocol.Fetch.EnableRequest = {
+  handleAuthRequests: true,
+  patterns: [
+    // Every request pauses so that an HTTP auth challenge to any of them can be cancelled.
+    { urlPattern: '*', requestStage: 'Request' },
+    // Redirects to schemes outside the web view are caught at the response.
+    { urlPattern: '*', resourceType: 'Document', requestStage: 'Response' },
+  ],
+};
+
 /** The page itself, or a sub-frame that Chromium runs in a process of its own. */
 export type TargetKind = 'page' | 'iframe';
 
@@ -112,15 +123,7 @@ export class TargetSession {
   private prepare(): { intercepting: Promise<unknown>; ready: Promise<unknown> } {
     const { session, kind, userAgent } = this.options;
     const network = session.send('Network.enable', { maxPostDataSize: 0 });
-    const intercepting = session.send('Fetch.enable', {
-      handleAuthRequests: true,
-      patterns: [
-        // Every request pauses so that an HTTP auth challenge to any of them can be cancelled.
-        { urlPattern: '*', requestStage: 'Request' },
-        // Redirects to schemes outside the web view are caught at the response.
-        { urlPattern: '*', resourceType: 'Document', requestStage: 'Response' },
-      ],
-    });
+    const intercepting = session.send('Fetch.enable', pausedRequests);
     const setUp: Promise<unknown>[] = [
       network,
       intercepting,
