@@ -48,7 +48,8 @@ export function parsePageReport(payload: string): PageReport | null {
 /**
  * Runs in every frame before the page's own scripts, in the host's isolated world:
  * - the system back action from the window (Escape, the mouse's back button, the browser's own
- *   back shortcuts) goes to the host, and the browser never moves the history by itself;
+ *   back shortcuts) goes to the host, and the browser never moves the history by itself; only
+ *   the trusted events that the window system delivers count, never ones a page's script makes;
  * - a tap on a link (a picture's too), or a form sent, to an app outside the web view (`tel:`,
  *   `mailto:`, `intent:`, custom schemes) goes to the host as a navigation, where the browser
  *   would drop it (see `scheme-handler-answer.ts`) or show an error page;
@@ -71,7 +72,11 @@ export const pageScript = `(() => {
     event.preventDefault();
     event.stopImmediatePropagation();
   };
+  // Only what the window system delivers is the user's back: a page's script can make up any
+  // event, and pass it off as trusted in its own world, but not in this one, where isTrusted is
+  // the engine's own. A made-up event is left to the page, which made it.
   addEventListener('keydown', (event) => {
+    if (!event.isTrusted) return;
     const back =
       event.key === 'Escape' ||
       event.key === 'BrowserBack' ||
@@ -81,6 +86,7 @@ export const pageScript = `(() => {
     if (!event.repeat) report({ kind: 'back' });
   }, true);
   addEventListener('keyup', (event) => {
+    if (!event.isTrusted) return;
     if (event.key === 'Escape' || event.key === 'BrowserBack') swallow(event);
   }, true);
   // The mouse's back button (3; 4 is forward) is heard in its pointer events, which reach this,
@@ -90,7 +96,7 @@ export const pageScript = `(() => {
   // the history by itself on one the page does not see.
   for (const type of ['pointerdown', 'pointermove', 'pointerup', 'mousedown', 'mouseup', 'auxclick']) {
     addEventListener(type, (event) => {
-      if (event.button !== 3 && event.button !== 4) return;
+      if (!event.isTrusted || (event.button !== 3 && event.button !== 4)) return;
       swallow(event);
       const released = event.button === 3 && (event.buttons & 8) === 0;
       if (released && type.startsWith('pointer')) report({ kind: 'back' });
