@@ -51,8 +51,11 @@ export function parsePageReport(payload: string): PageReport | null {
  *   back shortcuts) goes to the host, and the browser never moves the history by itself; only
  *   the trusted events that the window system delivers count, never ones a page's script makes;
  * - a tap on a link (a picture's too), or a form sent, to an app outside the web view (`tel:`,
- *   `mailto:`, `intent:`, custom schemes) goes to the host as a navigation, where the browser
- *   would drop it (see `scheme-handler-answer.ts`) or show an error page;
+ *   `mailto:`, `intent:`, custom schemes) for the frame it is in goes to the host as that frame's
+ *   navigation, where the browser would drop it (see `scheme-handler-answer.ts`) or show an
+ *   error page; one for another frame, the top or a new window is the engine's to direct, which
+ *   knows the page's frames and their sandboxes, and reaches the host as the navigation of the
+ *   frame or window it moves;
  * - the top document entering and leaving element full screen is reported;
  * - a touch of the user's inside a sub-frame is reported (see \`FrameTouches\`);
  * - the browser's own shortcuts and context menu do nothing (see `browserShortcutGuard`).
@@ -63,10 +66,14 @@ export const pageScript = `(() => {
     if (typeof send === 'function') send(JSON.stringify(message));
   };
   const webSchemes = new Set(${JSON.stringify([...webSchemes])});
-  // Whether a link or form with this target sends the top document on, not the frame it is in.
-  const targetsTop = (target) => {
-    const name = (target || document.querySelector('base[target]')?.target || '').toLowerCase();
-    return window === top || name === '_top' || name === '_blank' || (name === '_parent' && parent === top);
+  // Whether a link or form with this target navigates the frame it is in. One that names
+  // another frame, the top or a new window is left to the engine, which finds that frame (the
+  // page's frame of that name, or none where the frame's sandbox forbids it) and reports the
+  // navigation as that frame's.
+  const targetsItself = (target) => {
+    const name = target || document.querySelector('base[target]')?.target || '';
+    return name === '' || name.toLowerCase() === '_self' || name === window.name ||
+      (window === top && ['_top', '_parent'].includes(name.toLowerCase()));
   };
   const swallow = (event) => {
     event.preventDefault();
@@ -110,9 +117,9 @@ export const pageScript = `(() => {
     if (href === null) return;
     let url;
     try { url = new URL(href, document.baseURI); } catch { return; }
-    if (webSchemes.has(url.protocol)) return;
+    if (webSchemes.has(url.protocol) || !targetsItself(link.getAttribute('target'))) return;
     event.preventDefault();
-    report({ kind: 'external-link', url: url.href, isForMainFrame: targetsTop(link.getAttribute('target')) });
+    report({ kind: 'external-link', url: url.href, isForMainFrame: window === top });
   }, true);
   addEventListener('submit', (event) => {
     const form = event.target;
@@ -122,11 +129,12 @@ export const pageScript = `(() => {
     let url;
     try { url = new URL(action, document.baseURI); } catch { return; }
     if (webSchemes.has(url.protocol)) return;
+    const target = (submitter && submitter.getAttribute('formtarget')) || form.getAttribute('target');
+    if (!targetsItself(target)) return;
     event.preventDefault();
     const method = ((submitter && submitter.getAttribute('formmethod')) || form.method || 'get').toLowerCase();
     if (method === 'get') url.search = new URLSearchParams(new FormData(form, submitter)).toString();
-    const target = (submitter && submitter.getAttribute('formtarget')) || form.getAttribute('target');
-    report({ kind: 'external-link', url: url.href, isForMainFrame: targetsTop(target) });
+    report({ kind: 'external-link', url: url.href, isForMainFrame: window === top });
   }, true);
   if (window !== window.top) {
     for (const type of ['pointerdown', 'pointerup', 'keydown']) {
