@@ -75,6 +75,18 @@ export const pageScript = `(() => {
     return name === '' || name.toLowerCase() === '_self' || name === window.name ||
       (window === top && ['_top', '_parent'].includes(name.toLowerCase()));
   };
+  // The address a link names when it is for another app, resolved; null when it is the engine's.
+  // One the engine cannot parse (intent://[::1/…) is no page of the engine's, which would show a
+  // blank page for it: it is written for another app, whose own reader decides what it means.
+  const otherAppAddress = (href) => {
+    try {
+      const url = new URL(href, document.baseURI);
+      return webSchemes.has(url.protocol) ? null : url.href;
+    } catch {
+      const scheme = /^s*([a-z][a-zd+.-]*:)/i.exec(href)?.[1]?.toLowerCase();
+      return scheme === undefined || webSchemes.has(scheme) ? null : href.trim();
+    }
+  };
   const swallow = (event) => {
     event.preventDefault();
     event.stopImmediatePropagation();
@@ -115,11 +127,10 @@ export const pageScript = `(() => {
     // A picture's link (SVG) may still name its target the old way, as xlink:href.
     const href = link.getAttribute('href') ?? link.getAttributeNS('http://www.w3.org/1999/xlink', 'href');
     if (href === null) return;
-    let url;
-    try { url = new URL(href, document.baseURI); } catch { return; }
-    if (webSchemes.has(url.protocol) || !targetsItself(link.getAttribute('target'))) return;
+    const url = otherAppAddress(href);
+    if (url === null || !targetsItself(link.getAttribute('target'))) return;
     event.preventDefault();
-    report({ kind: 'external-link', url: url.href, isForMainFrame: window === top });
+    report({ kind: 'external-link', url, isForMainFrame: window === top });
   }, true);
   addEventListener('submit', (event) => {
     const form = event.target;
