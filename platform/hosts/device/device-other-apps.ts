@@ -37,12 +37,10 @@ export class DeviceOtherApps implements HostOtherApps {
       // Not an intent the system can read: no app can take it, and it names no fallback.
       return { kind: 'no-app', fallbackUrl: null };
     }
-    // The two readings of one text agree, or the intent is never started: what the other hosts
-    // answer for a link is what the device does with it.
+    // The two readings of one text agree, or the intent is never started: what every host
+    // answers for a link is what the device does with it.
     if (address.kind === 'app' && intent.getDataString() !== address.data) {
-      throw new Error(
-        `Android reads the data of ${JSON.stringify(url.slice(0, 200))} as ${JSON.stringify(intent.getDataString())}, not ${JSON.stringify(address.data)}: the intent was not started.`,
-      );
+      return { kind: 'no-app', fallbackUrl: null };
     }
     const fallbackUrl = address.kind === 'app' ? address.fallbackUrl : null;
     intent.addCategory(Intent.CATEGORY_BROWSABLE);
