@@ -23,8 +23,9 @@ const intentLinks: ReadonlyArray<{
   readonly href: string;
   /**
    * The page shown; null where the navigation policy allows the address and what the engine
-   * makes of it is the engine's matter (an http address: a phone refuses cleartext with its error
-   * page, the desktop's Chromium asks for it over https, which the policy refuses).
+   * makes of it is the engine's matter (an http address of the video site: the emulated phone
+   * refuses cleartext with its error page, the desktop's Chromium knows the site as https-only and
+   * asks for it over https, which the policy refuses).
    */
   readonly shows: string | null;
   readonly served: readonly string[];
