@@ -31,31 +31,38 @@ const links = (prefix: string, target: string | null): string =>
     })
     .join('\n');
 
+/** A frame of the page whose links send it (self), the whole page (top) or a new window (blank) on. */
+type LinkingFrame = {
+  /** Its `sandbox` attribute; null for a frame the page does not sandbox. */
+  readonly sandbox: string | null;
+  readonly target: 'self' | 'top' | 'blank';
+};
+
+const targetAttribute = { self: null, top: '_top', blank: '_blank' } as const;
+
 /**
- * A page whose links send a frame of it (named `pane`) to other apps; frames whose own links try
- * the same for themselves, for the whole page and for a new window: one of the page's own, and
- * two that the page sandboxed, one of them with leave to move the page and open windows.
+ * A page whose links send a frame of it (named `pane`) to other apps, or a new window, and the
+ * frame under test, if any, whose own links try the same. Each fits the phone's display, so that
+ * no tap waits for a scroll.
  */
-const framesPage = page(
-  'Home',
-  `${links('into-pane', 'pane')}
+function framesPage(frame: LinkingFrame | undefined): string {
+  const sandbox = frame?.sandbox == null ? '' : ` sandbox="${frame.sandbox}"`;
+  const framed =
+    frame === undefined
+      ? ''
+      : `<iframe id="framed"${sandbox} src="/links-${frame.target}" width="300" height="240"></iframe>`;
+  return page(
+    'Home',
+    `${links('into-pane', 'pane')}
 ${links('new-window', '_blank')}
 <form id="form-into-pane" action="${otherApps.tel}" target="pane"><button id="send-into-pane">Call, in the pane</button></form>
 <iframe name="pane" id="pane" src="/pane" width="300" height="60"></iframe>
-<iframe id="own" src="/links" width="300" height="700"></iframe>
-<iframe id="sandboxed" sandbox="allow-scripts" src="/links" width="300" height="700"></iframe>
-<iframe id="sandboxed-scriptless" sandbox="" src="/links" width="300" height="700"></iframe>
-<iframe id="sandboxed-free" sandbox="allow-top-navigation allow-popups" src="/links" width="300" height="700"></iframe>`,
-);
+${framed}`,
+  );
+}
 
-const framedLinks = page(
-  'Links',
-  `${links('self', null)}
-${links('top', '_top')}
-${links('blank', '_blank')}`,
-);
-
-const handedOff = (url: string): string => `Handed to another app: ${url}`;
+const handedOff = (url: string): readonly string[] => [`Handed to another app: ${url}`];
+const noneHanded = (): readonly string[] => [];
 
 describe('a navigation that happens in a frame, on the desktop host', {
   skip,
@@ -74,53 +81,64 @@ describe('a navigation that happens in a frame, on the desktop host', {
   after(() => site.stop());
   beforeEach(() => site.clearLog());
 
-  const inFrame = (frame: string, selector: string): TapTarget => ({ frame, selector });
+  const inFrame = (target: string) =>
+    Object.keys(otherApps).map(
+      (name): TapTarget => ({ frame: '#framed', selector: `#${target}-${name}` }),
+    );
+  const sandboxes = { 'allow-scripts': 'allow-scripts', 'nothing allowed': '' } as const;
   const cases: ReadonlyArray<{
     readonly name: string;
+    readonly frame?: LinkingFrame;
     readonly taps: ReadonlyArray<string | TapTarget>;
-    /** What the app hands to other apps, one line each; none for a frame's own navigation. */
+    /** What the app hands to other apps for the URL tapped; nothing for a frame's navigation. */
     readonly handed: (url: string) => readonly string[];
   }> = [
     {
       name: "a link of the page's into its named frame",
       taps: Object.keys(otherApps).map((name) => `#into-pane-${name}`),
-      handed: () => [],
+      handed: noneHanded,
     },
     {
       name: "a form of the page's into its named frame",
       taps: ['#send-into-pane'],
-      handed: () => [],
+      handed: noneHanded,
     },
     {
       name: "a link of the page's for a new window: the whole page's",
       taps: Object.keys(otherApps).map((name) => `#new-window-${name}`),
-      handed: (url: string) => [handedOff(url)],
+      handed: handedOff,
     },
-    ...['sandboxed', 'sandboxed-scriptless'].flatMap((frame) =>
-      ['self', 'top', 'blank'].map((target) => ({
-        name: `a link in a frame sandboxed with "${frame === 'sandboxed' ? 'allow-scripts' : ''}", for ${target}`,
-        taps: Object.keys(otherApps).map((name) => inFrame(`#${frame}`, `#${target}-${name}`)),
-        handed: () => [],
+    ...Object.entries(sandboxes).flatMap(([allowed, sandbox]) =>
+      (['self', 'top', 'blank'] as const).map((target) => ({
+        name: `a link in a frame sandboxed with ${allowed}, for ${target}`,
+        frame: { sandbox, target },
+        taps: inFrame(target),
+        handed: noneHanded,
       })),
     ),
     {
       name: "a link in the page's own frame, for itself",
-      taps: Object.keys(otherApps).map((name) => inFrame('#own', `#self-${name}`)),
-      handed: () => [],
+      frame: { sandbox: null, target: 'self' },
+      taps: inFrame('self'),
+      handed: noneHanded,
     },
-    ...['top', 'blank'].flatMap((target) =>
-      ['own', 'sandboxed-free'].map((frame) => ({
-        name: `a link in ${frame === 'own' ? "the page's own frame" : 'a frame sandboxed with leave to'}, for ${target}: the whole page's`,
-        taps: Object.keys(otherApps).map((name) => inFrame(`#${frame}`, `#${target}-${name}`)),
-        handed: (url: string) => [handedOff(url)],
+    ...(['top', 'blank'] as const).flatMap((target) =>
+      [null, 'allow-top-navigation allow-popups'].map((sandbox) => ({
+        name: `a link in ${sandbox === null ? "the page's own frame" : 'a frame sandboxed with leave to'}, for ${target}: the whole page's`,
+        frame: { sandbox, target },
+        taps: inFrame(target),
+        handed: handedOff,
       })),
     ),
   ];
-  for (const { name, taps, handed } of cases) {
-    test(`${name}`, async (t) => {
-      t.after(site.override('/', { status: 200, type: 'text/html', body: framesPage }));
-      t.after(site.override('/pane', { status: 200, type: 'text/html', body: page('Pane', '') }));
-      t.after(site.override('/links', { status: 200, type: 'text/html', body: framedLinks }));
+  for (const { name, frame, taps, handed } of cases) {
+    test(name, async (t) => {
+      const html = (body: string) => ({ status: 200, type: 'text/html', body });
+      t.after(site.override('/', html(framesPage(frame))));
+      t.after(site.override('/pane', html(page('Pane', ''))));
+      for (const [target, attribute] of Object.entries(targetAttribute)) {
+        t.after(site.override(`/links-${target}`, html(page('Links', links(target, attribute)))));
+      }
       const app = await launch(t);
       site.clearLog();
       const expected: string[] = [];
