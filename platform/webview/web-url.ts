@@ -22,6 +22,15 @@ export class WebUrl {
     return new WebUrl(text, scheme?.toLowerCase() ?? null);
   }
 
+  /**
+   * The scheme `text` is written with, in lower case, or null when it has none; nothing else of
+   * it is read. An address for another app need be no URL the web view could parse: that app's
+   * own reader, not this one, decides what it means.
+   */
+  static schemeOf(text: string): string | null {
+    return schemePattern.exec(text)?.[1]?.toLowerCase() ?? null;
+  }
+
   toString(): string {
     return this.text;
   }

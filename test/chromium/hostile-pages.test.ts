@@ -1,18 +1,13 @@
 import assert from 'node:assert/strict';
-import { once } from 'node:events';
 import { mkdtempSync } from 'node:fs';
-import type { ServerResponse } from 'node:http';
-import { createServer, type Server } from 'node:https';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, beforeEach, describe, type TestContext, test } from 'node:test';
-import { makeLoopbackCertificate } from '../../demo/loopback-certificate.ts';
 import type { DesktopApp } from '../../launch/desktop-app.ts';
-import type { SiteMapping } from '../../platform/hosts/chromium/browser/site-mapping.ts';
 import type { CdpSession } from '../../platform/hosts/chromium/protocol/cdp-session.ts';
 import { ChromiumApp, chromiumFound } from '../contract/chromium-host.ts';
 import { waitUntil } from '../support/wait-until.ts';
+import { elsewhere, HostileSite } from './hostile-site.ts';
 
 const skip = chromiumFound()
   ? false
@@ -21,8 +16,6 @@ if (skip !== false) process.stderr.write(`\n*** desktop hostile-page tests ${ski
 
 const home = 'https://example.com/';
 const blocked = 'https://www.youtube.com/watch?v=ahead';
-/** Another site, whose pages are the service's own. */
-const elsewhere = 'https://elsewhere.example.org/';
 const tempDir = (name: string): string => mkdtempSync(join(tmpdir(), `${name}-`));
 
 /** Pages that nobody here would write: they close the window, hang, or load ahead. */
@@ -51,60 +44,6 @@ const pages: Record<string, string> = {
   })}</script>
 <a href="${blocked}&prerender">A video</a><a href="/a?prerender">Page A</a>`,
 };
-
-/** Each request as the server saw it: host, path, and why the browser sent it. */
-type Seen = { readonly host: string; readonly path: string; readonly purpose: string };
-
-/** The service and the blocked video site on loopback; a path the server never answers. */
-class HostileSite {
-  readonly requests: Seen[] = [];
-  /** Whether the start page is answered; when not, it is left hanging like `/silent`. */
-  startAnswers = true;
-  private readonly unanswered = new Set<ServerResponse>();
-
-  private constructor(
-    private readonly server: Server,
-    readonly mapping: SiteMapping,
-  ) {}
-
-  static async start(): Promise<HostileSite> {
-    const hostNames = ['example.com', 'www.youtube.com', new URL(elsewhere).hostname];
-    const certificate = makeLoopbackCertificate(hostNames);
-    let site: HostileSite | undefined;
-    const server = createServer({ key: certificate.key, cert: certificate.cert }, (req, res) => {
-      const host = (req.headers.host ?? '').replace(/:\d+$/, '');
-      const path = req.url ?? '/';
-      site?.requests.push({ host, path, purpose: String(req.headers['sec-purpose'] ?? '') });
-      if (path === '/silent' || (path === '/' && site?.startAnswers === false)) {
-        site?.unanswered.add(res);
-        return;
-      }
-      const page = host === 'www.youtube.com' ? undefined : pages[path.split('?')[0] ?? ''];
-      res.writeHead(page === undefined ? 404 : 200, { 'content-type': 'text/html' });
-      res.end(page ?? '<title>Elsewhere</title>');
-    });
-    server.listen(0, '127.0.0.1');
-    await once(server, 'listening');
-    site = new HostileSite(server, {
-      hostNames,
-      port: (server.address() as AddressInfo).port,
-      spkiPins: [certificate.spkiPin],
-      isolate: true,
-    });
-    return site;
-  }
-
-  paths(host = 'example.com'): string[] {
-    return this.requests.filter((r) => r.host === host).map((r) => r.path);
-  }
-
-  async stop(): Promise<void> {
-    for (const res of this.unanswered) res.destroy();
-    this.server.closeAllConnections();
-    this.server.close();
-    await once(this.server, 'close');
-  }
-}
 
 /** Resolves once the app has had nothing to do for a while; the engine may still be loading. */
 async function appQuiet(app: DesktopApp): Promise<void> {
@@ -145,7 +84,7 @@ describe('the desktop host against hostile pages', { skip, timeout: 60_000 }, ()
       settle,
     });
   before(async () => {
-    site = await HostileSite.start();
+    site = await HostileSite.start(pages);
   });
   after(() => site.stop());
   beforeEach(() => {

@@ -498,6 +498,17 @@ describe('a link into another app opens that app, and the page stays', () => {
       printed: ['No app can open mailto:help@example.com; the page stays as it was.'],
     },
     {
+      name: 'an intent: URI whose data Android reads otherwise than every host is not started',
+      // The fake reads a field's value only up to a second "=", as no Android does.
+      url: 'intent://scan/#Intent;scheme=zx=ing;end',
+      apps: [{ dataPrefix: 'zx' }],
+      started: [],
+      loaded: [],
+      printed: [
+        'No app can open intent://scan/#Intent;scheme=zx=ing;end; the page stays as it was.',
+      ],
+    },
+    {
       name: 'an intent: URI the system cannot read is one no app takes',
       url: 'intent://broken',
       apps: [scanner],

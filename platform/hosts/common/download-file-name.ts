@@ -46,9 +46,12 @@ function shortened(name: string): string {
   if (utf8Length(name) <= maxNameBytes) return name;
   const dot = name.lastIndexOf('.');
   const extension = dot > 0 ? name.slice(dot, dot + 16) : '';
-  let stem = name.slice(0, dot > 0 ? dot : name.length);
-  while (utf8Length(stem + extension) > maxNameBytes) stem = stem.slice(0, -1);
-  return stem + extension;
+  // Cut by whole characters: half of one outside the Basic Multilingual Plane is no character,
+  // and would be saved as U+FFFD.
+  const stem = Array.from(name.slice(0, dot > 0 ? dot : name.length));
+  let bytes = utf8Length(stem.join('') + extension);
+  while (bytes > maxNameBytes) bytes -= utf8Length(stem.pop() ?? '');
+  return stem.join('') + extension;
 }
 
 /** The length of `text` in UTF-8 bytes, as file systems count a name. */

@@ -1,4 +1,5 @@
 import type { HostOtherApps, OtherAppOutcome } from '../../host-interfaces/host-other-apps.ts';
+import { readIntentAddress } from '../common/intent-address.ts';
 
 const Intent = android.content.Intent;
 
@@ -11,29 +12,37 @@ const grantFlags =
 
 /**
  * Opens links with other apps through `ACTION_VIEW` intents, started from the activity. An
- * `intent:` URI is the page's own intent, so it is made safe first: only activities that take
- * links from web pages (the browsable category) may get it, never one it names by class or by
- * selector, and with no access to the app's content. One for a web address opens no app.
+ * `intent:` URI is read first as every host reads it (`readIntentAddress`): one the system cannot
+ * read opens nothing, and one for a web address opens no app. Any other is the page's own intent,
+ * which Android makes from the same text and which is made safe before it is started: only
+ * activities that take links from web pages (the browsable category) may get it, never one it
+ * names by class or by selector, and with no access to the app's content.
  */
 export class DeviceOtherApps implements HostOtherApps {
   constructor(private readonly activity: android.app.Activity) {}
 
   open(url: string): OtherAppOutcome {
-    const isIntentUri = /^intent:/i.test(url);
+    const address = readIntentAddress(url);
+    if (address.kind === 'unreadable') return { kind: 'no-app', fallbackUrl: null };
+    // An intent for a web address asks for that address, which is the page's to load, not an
+    // app's: handed back as the link's fallback, it goes through the navigation policy.
+    if (address.kind === 'web-address') return { kind: 'no-app', fallbackUrl: address.url };
     let intent: android.content.Intent;
     try {
-      intent = isIntentUri
-        ? Intent.parseUri(url, Intent.URI_INTENT_SCHEME)
-        : new Intent(Intent.ACTION_VIEW, android.net.Uri.parse(url));
+      intent =
+        address.kind === 'app'
+          ? Intent.parseUri(url, Intent.URI_INTENT_SCHEME)
+          : new Intent(Intent.ACTION_VIEW, android.net.Uri.parse(url));
     } catch {
       // Not an intent the system can read: no app can take it, and it names no fallback.
       return { kind: 'no-app', fallbackUrl: null };
     }
-    // An intent for a web address asks for that address, which is the page's to load, not an
-    // app's: handed back as the link's fallback, it goes through the navigation policy.
-    const webAddress = isIntentUri ? webAddressOf(intent) : undefined;
-    if (webAddress !== undefined) return { kind: 'no-app', fallbackUrl: webAddress };
-    const fallbackUrl = isIntentUri ? intent.getStringExtra('browser_fallback_url') : null;
+    // The two readings of one text agree, or the intent is never started: what every host
+    // answers for a link is what the device does with it.
+    if (address.kind === 'app' && intent.getDataString() !== address.data) {
+      return { kind: 'no-app', fallbackUrl: null };
+    }
+    const fallbackUrl = address.kind === 'app' ? address.fallbackUrl : null;
     intent.addCategory(Intent.CATEGORY_BROWSABLE);
     intent.setComponent(null);
     intent.setSelector(null);
@@ -47,21 +56,6 @@ export class DeviceOtherApps implements HostOtherApps {
       if (!isActivityNotFound(error)) throw error;
       return { kind: 'no-app', fallbackUrl };
     }
-  }
-}
-
-/**
- * The intent's data when it is an http or https URL, whatever app the intent names, in the form
- * the engine asks about a link in (`HTTPS://Example.COM` is `https://example.com/`); null when it
- * is none the engine could load. Undefined when the data is no web address.
- */
-function webAddressOf(intent: android.content.Intent): string | null | undefined {
-  const data = intent.getDataString();
-  if (data === null || !/^https?:/i.test(data)) return undefined;
-  try {
-    return new URL(data).href;
-  } catch {
-    return null;
   }
 }
 

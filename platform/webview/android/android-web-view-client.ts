@@ -267,12 +267,13 @@ export class AndroidWebViewClient implements HostWebViewClient {
     departure: Departure,
     endsRedirectChain: boolean,
   ): void {
-    const target = WebUrl.parse(url);
-    switch (destinationOf(target.scheme)) {
-      case 'web-view':
+    switch (destinationOf(WebUrl.schemeOf(url))) {
+      case 'web-view': {
+        const target = WebUrl.parse(url);
         if (endsRedirectChain) this.options.endRedirectChain(target.text);
         else this.options.load({ url: target, headers, ...departure });
         return;
+      }
       case 'other-app':
         this.openWithOtherApp(url, departure);
         return;

@@ -1,5 +1,6 @@
 import type { Protocol } from 'devtools-protocol';
 import { unnavigatedWindowWaitMs } from '../../common/unnavigated-window-wait.ts';
+import { isWebScheme } from '../navigation/navigation-gate.ts';
 import type { CdpConnection } from '../protocol/cdp-connection.ts';
 import { Subscriptions } from '../protocol/subscriptions.ts';
 
@@ -90,10 +91,10 @@ export class NewWindowCatcher {
       close();
       this.options.onWindowRequest(paused.request);
     });
-    // A page the opener made itself (a blob) is shown without a request: its navigation is the
-    // window's page all the same.
+    // A page the opener made itself (a blob) is shown without a request, and a link to another
+    // app (`tel:`, a custom scheme) makes none: its navigation is the window's page all the same.
     const onNavigating = session.on('Page.frameStartedNavigating', (navigating) => {
-      if (closed || navigating.frameId !== targetId || !navigating.url.startsWith('blob:')) return;
+      if (closed || navigating.frameId !== targetId || !carriesNoRequest(navigating.url)) return;
       close();
       this.options.onWindowRequest(requestWithoutNetwork(navigating.url));
     });
@@ -108,6 +109,11 @@ export class NewWindowCatcher {
       .catch(() => undefined)
       .finally(() => session.fire('Runtime.runIfWaitingForDebugger'));
   }
+}
+
+/** Whether a window's navigation to `url` is one the network never carries. */
+function carriesNoRequest(url: string): boolean {
+  return url.startsWith('blob:') || !isWebScheme(url);
 }
 
 /** A navigation that the network never carries, as the request it would have been. */

@@ -48,10 +48,14 @@ export function parsePageReport(payload: string): PageReport | null {
 /**
  * Runs in every frame before the page's own scripts, in the host's isolated world:
  * - the system back action from the window (Escape, the mouse's back button, the browser's own
- *   back shortcuts) goes to the host, and the browser never moves the history by itself;
+ *   back shortcuts) goes to the host, and the browser never moves the history by itself; only
+ *   the trusted events that the window system delivers count, never ones a page's script makes;
  * - a tap on a link (a picture's too), or a form sent, to an app outside the web view (`tel:`,
- *   `mailto:`, `intent:`, custom schemes) goes to the host as a navigation, where the browser
- *   would drop it (see `scheme-handler-answer.ts`) or show an error page;
+ *   `mailto:`, `intent:`, custom schemes) for the frame it is in goes to the host as that frame's
+ *   navigation, where the browser would drop it (see `scheme-handler-answer.ts`) or show an
+ *   error page; one for another frame, the top or a new window is the engine's to direct, which
+ *   knows the page's frames and their sandboxes, and reaches the host as the navigation of the
+ *   frame or window it moves;
  * - the top document entering and leaving element full screen is reported;
  * - a touch of the user's inside a sub-frame is reported (see \`FrameTouches\`);
  * - the browser's own shortcuts and context menu do nothing (see `browserShortcutGuard`).
@@ -62,16 +66,36 @@ export const pageScript = `(() => {
     if (typeof send === 'function') send(JSON.stringify(message));
   };
   const webSchemes = new Set(${JSON.stringify([...webSchemes])});
-  // Whether a link or form with this target sends the top document on, not the frame it is in.
-  const targetsTop = (target) => {
-    const name = (target || document.querySelector('base[target]')?.target || '').toLowerCase();
-    return window === top || name === '_top' || name === '_blank' || (name === '_parent' && parent === top);
+  // Whether a link or form with this target navigates the frame it is in. One that names
+  // another frame, the top or a new window is left to the engine, which finds that frame (the
+  // page's frame of that name, or none where the frame's sandbox forbids it) and reports the
+  // navigation as that frame's.
+  const targetsItself = (target) => {
+    const name = target || document.querySelector('base[target]')?.target || '';
+    return name === '' || name.toLowerCase() === '_self' || name === window.name ||
+      (window === top && ['_top', '_parent'].includes(name.toLowerCase()));
+  };
+  // The address a link names when it is for another app, resolved; null when it is the engine's.
+  // One the engine cannot parse (intent://[::1/…) is no page of the engine's, which would show a
+  // blank page for it: it is written for another app, whose own reader decides what it means.
+  const otherAppAddress = (href) => {
+    try {
+      const url = new URL(href, document.baseURI);
+      return webSchemes.has(url.protocol) ? null : url.href;
+    } catch {
+      const scheme = /^s*([a-z][a-zd+.-]*:)/i.exec(href)?.[1]?.toLowerCase();
+      return scheme === undefined || webSchemes.has(scheme) ? null : href.trim();
+    }
   };
   const swallow = (event) => {
     event.preventDefault();
     event.stopImmediatePropagation();
   };
+  // Only what the window system delivers is the user's back: a page's script can make up any
+  // event, and pass it off as trusted in its own world, but not in this one, where isTrusted is
+  // the engine's own. A made-up event is left to the page, which made it.
   addEventListener('keydown', (event) => {
+    if (!event.isTrusted) return;
     const back =
       event.key === 'Escape' ||
       event.key === 'BrowserBack' ||
@@ -81,6 +105,7 @@ export const pageScript = `(() => {
     if (!event.repeat) report({ kind: 'back' });
   }, true);
   addEventListener('keyup', (event) => {
+    if (!event.isTrusted) return;
     if (event.key === 'Escape' || event.key === 'BrowserBack') swallow(event);
   }, true);
   // The mouse's back button (3; 4 is forward) is heard in its pointer events, which reach this,
@@ -90,7 +115,7 @@ export const pageScript = `(() => {
   // the history by itself on one the page does not see.
   for (const type of ['pointerdown', 'pointermove', 'pointerup', 'mousedown', 'mouseup', 'auxclick']) {
     addEventListener(type, (event) => {
-      if (event.button !== 3 && event.button !== 4) return;
+      if (!event.isTrusted || (event.button !== 3 && event.button !== 4)) return;
       swallow(event);
       const released = event.button === 3 && (event.buttons & 8) === 0;
       if (released && type.startsWith('pointer')) report({ kind: 'back' });
@@ -102,11 +127,10 @@ export const pageScript = `(() => {
     // A picture's link (SVG) may still name its target the old way, as xlink:href.
     const href = link.getAttribute('href') ?? link.getAttributeNS('http://www.w3.org/1999/xlink', 'href');
     if (href === null) return;
-    let url;
-    try { url = new URL(href, document.baseURI); } catch { return; }
-    if (webSchemes.has(url.protocol)) return;
+    const url = otherAppAddress(href);
+    if (url === null || !targetsItself(link.getAttribute('target'))) return;
     event.preventDefault();
-    report({ kind: 'external-link', url: url.href, isForMainFrame: targetsTop(link.getAttribute('target')) });
+    report({ kind: 'external-link', url, isForMainFrame: window === top });
   }, true);
   addEventListener('submit', (event) => {
     const form = event.target;
@@ -116,11 +140,12 @@ export const pageScript = `(() => {
     let url;
     try { url = new URL(action, document.baseURI); } catch { return; }
     if (webSchemes.has(url.protocol)) return;
+    const target = (submitter && submitter.getAttribute('formtarget')) || form.getAttribute('target');
+    if (!targetsItself(target)) return;
     event.preventDefault();
     const method = ((submitter && submitter.getAttribute('formmethod')) || form.method || 'get').toLowerCase();
     if (method === 'get') url.search = new URLSearchParams(new FormData(form, submitter)).toString();
-    const target = (submitter && submitter.getAttribute('formtarget')) || form.getAttribute('target');
-    report({ kind: 'external-link', url: url.href, isForMainFrame: targetsTop(target) });
+    report({ kind: 'external-link', url: url.href, isForMainFrame: window === top });
   }, true);
   if (window !== window.top) {
     for (const type of ['pointerdown', 'pointerup', 'keydown']) {
