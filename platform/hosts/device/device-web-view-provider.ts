@@ -48,7 +48,12 @@ export class DeviceWebViewProvider implements HostWebViewProvider {
     const { activity, window, report, later } = this.options;
     const context = contextOf(activity);
     const view = new android.webkit.WebView(context);
-    const callbacks = new WebViewCallbacks({ client, window, report });
+    const callbacks = new WebViewCallbacks({
+      client,
+      window,
+      report,
+      rendererGone: () => wiring.webView.destroy(),
+    });
     const windows = new NewWindowCatcher(context, callbacks, later);
     const shown = window.addWebView(view);
     const release = (): void => {
