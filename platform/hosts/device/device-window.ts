@@ -166,7 +166,15 @@ export class DeviceWindow implements HostWindow {
       placed.width !== rect.width ||
       placed.height !== rect.height;
     if (moved) {
-      const params = new android.widget.FrameLayout.LayoutParams(rect.width, rect.height);
+      // Placed from the window's left and top edges whatever the layout's direction: the
+      // toolkit's rectangle is measured from there, and the layout's default gravity, start,
+      // is the right edge in a right-to-left layout.
+      const gravity = android.view.Gravity;
+      const params = new android.widget.FrameLayout.LayoutParams(
+        rect.width,
+        rect.height,
+        gravity.TOP | gravity.LEFT,
+      );
       params.leftMargin = rect.left;
       params.topMargin = rect.top;
       entry.view.setLayoutParams(params);
