@@ -414,19 +414,21 @@ describe('a link into another app opens that app, and the page stays', () => {
     readonly printed: readonly string[];
   }> = [
     {
-      name: 'a phone number opens the dialer with a browsable view intent',
+      name: 'a phone number opens the dialer with a browsable view intent, in a task of its own',
       url: 'tel:+15550100',
       apps: [dialer],
-      started: ['android.intent.action.VIEW tel:+15550100 android.intent.category.BROWSABLE'],
+      started: [
+        'android.intent.action.VIEW tel:+15550100 flags=268435456 android.intent.category.BROWSABLE',
+      ],
       loaded: [],
       printed: [],
     },
     {
-      name: 'an intent: URI is started without the component, selector and grants it names',
+      name: 'an intent: URI is started in a task of its own, without the component, selector and grants it names',
       url: 'intent://scan/#Intent;scheme=zxing;package=com.example.scanner;component=com.example.scanner/.Private;launchFlags=195;SEL;component=com.other/.Exported;end',
       apps: [scanner],
       started: [
-        'android.intent.action.VIEW zxing://scan/ package=com.example.scanner android.intent.category.BROWSABLE',
+        'android.intent.action.VIEW zxing://scan/ package=com.example.scanner flags=268435456 android.intent.category.BROWSABLE',
       ],
       loaded: [],
       printed: [],

@@ -10,7 +10,7 @@ const grantFlags =
   Intent.FLAG_GRANT_PREFIX_URI_PERMISSION;
 
 /**
- * Opens links with other apps through `ACTION_VIEW` intents, started from the activity. An
+ * Opens links with other apps through `ACTION_VIEW` intents, each in the other app's own task. An
  * `intent:` URI is the page's own intent, so it is made safe first: only activities that take
  * links from web pages (the browsable category) may get it, never one it names by class or by
  * selector, and with no access to the app's content. One for a web address opens no app.
@@ -37,7 +37,10 @@ export class DeviceOtherApps implements HostOtherApps {
     intent.addCategory(Intent.CATEGORY_BROWSABLE);
     intent.setComponent(null);
     intent.setSelector(null);
-    intent.setFlags(intent.getFlags() & ~grantFlags);
+    // In a task of its own, as a browser hands a link over: started into the app's task, the
+    // other app's activity would lie above the app's, and the launcher, which clears what lies
+    // above a singleTask activity, would end it (a mail's draft with it).
+    intent.setFlags((intent.getFlags() & ~grantFlags) | Intent.FLAG_ACTIVITY_NEW_TASK);
     try {
       // Asked by starting it: from Android 11 the system answers queries only about apps that
       // the manifest declares.
