@@ -75,9 +75,11 @@ const request = (url: string, isForMainFrame = true) => ({
 
 test('the start page loads with the settings in place, and the cache is cleared after it', async () => {
   const { webView } = await boot();
-  const engineCalls = operationsOf(webView.name).filter(
+  const [timers, ...engineCalls] = operationsOf(webView.name).filter(
     (line) => !line.startsWith('setVisibility') && !line.startsWith('setLayoutParams'),
   );
+  // The process's timers: an earlier run of the app, closed in the background, held them.
+  assert.equal(timers, 'resumeTimers');
   // In order: the component's settings, then JavaScript, then the start page, then the cache clear.
   const javaScriptOn = engineCalls.indexOf('setJavaScriptEnabled true');
   assert.deepEqual(settingsOf(engineCalls.slice(0, javaScriptOn)), componentWebSettings);
@@ -562,6 +564,7 @@ test('a renderer gone is survived: a fresh web view with the same settings shows
   assert.deepEqual(
     operationsOf(fresh.name).filter((line) => !/^set(Visibility|LayoutParams)/.test(line)),
     [
+      'resumeTimers',
       'setDomStorageEnabled true',
       'setJavaScriptCanOpenWindowsAutomatically true',
       'setSupportMultipleWindows true',

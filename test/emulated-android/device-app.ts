@@ -155,15 +155,30 @@ export class DeviceApp implements AppDriver {
 
   /**
    * The user opens the app from the launcher: its task comes to the front, as its launch mode
-   * says, and its activity is shown again, or made again if the system had destroyed it.
+   * says, and its activity is shown again, or made again if the system had destroyed it; after
+   * the app closed, the process, kept by the system, starts it afresh in a new activity.
    */
   async openFromLauncher(): Promise<void> {
     const wasShown = this.device.tasks.showsApp();
     this.device.tasks.openFromLauncher();
-    if (this.destroyedInBackground) {
+    if (this.activity.isFinishing()) {
+      this.device.tasks.launched();
+      this.current = DeviceApp.createActivity();
+    } else if (this.destroyedInBackground) {
       this.destroyedInBackground = false;
       this.current = DeviceApp.createActivity({});
     } else if (!wasShown) this.shownAgain();
+    await this.settle();
+  }
+
+  /**
+   * Back in the other app's activity that shows: it finishes, and the app shows again when that
+   * was the last of its task.
+   */
+  async pressBackInOtherApp(): Promise<void> {
+    if (this.otherAppShown() === null) throw new Error('No other app shows.');
+    this.device.tasks.backInOtherApp();
+    if (this.device.tasks.showsApp()) this.shownAgain();
     await this.settle();
   }
 
@@ -216,16 +231,10 @@ export class DeviceApp implements AppDriver {
     if (options?.settle !== false) await this.settle();
   }
 
-  /**
-   * Back goes to the window that has the focus: another app's activity, which it finishes (the
-   * app shows again when that was the last of its task), the full-screen dialog, or the activity.
-   */
+  /** Back goes to the window that has the focus: the full-screen dialog, or the activity. */
   async pressBack(): Promise<void> {
     const dialog = this.dialogs().findLast((shown) => shown.showing);
-    if (this.otherAppShown() !== null) {
-      this.device.tasks.backInOtherApp();
-      if (this.device.tasks.showsApp()) this.shownAgain();
-    } else if (dialog !== undefined) dialog.pressBack();
+    if (dialog !== undefined) dialog.pressBack();
     else this.activity.pressBack();
     await this.settle();
   }
@@ -257,6 +266,7 @@ export class DeviceApp implements AppDriver {
     await this.settle();
   }
 
+  /** Whether the app has closed, and not been opened again since. */
   closed(): boolean {
     return this.host.lifecycle.isClosing() || this.device.ended !== null;
   }

@@ -61,7 +61,7 @@ describe('another app opens in its own task', () => {
     await app.tap('#to-other-apps');
     await app.tap('#mail');
     assert.ok(app.otherAppShown() !== null);
-    await app.pressBack();
+    await app.pressBackInOtherApp();
     assert.equal(app.otherAppShown(), null);
     assert.equal(await app.url(), `${home}other-apps`);
     await app.pressBack();

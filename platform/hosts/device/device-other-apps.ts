@@ -16,7 +16,8 @@ const grantFlags =
  * selector, and with no access to the app's content. One for a web address opens no app.
  */
 export class DeviceOtherApps implements HostOtherApps {
-  constructor(private readonly activity: android.app.Activity) {}
+  /** `context`: the activity the application runs in, or the application between two. */
+  constructor(private readonly context: android.content.Context) {}
 
   open(url: string): OtherAppOutcome {
     const isIntentUri = /^intent:/i.test(url);
@@ -44,7 +45,7 @@ export class DeviceOtherApps implements HostOtherApps {
     try {
       // Asked by starting it: from Android 11 the system answers queries only about apps that
       // the manifest declares.
-      this.activity.startActivity(intent);
+      this.context.startActivity(intent);
       return { kind: 'opened' };
     } catch (error) {
       if (!isActivityNotFound(error)) throw error;
