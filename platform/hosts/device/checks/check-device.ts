@@ -13,7 +13,11 @@ import { findUnguardedUses } from './api-levels.ts';
 import { interfaceNames, parseBundle } from './binding-parser.ts';
 import { bindingProblems, expectedBindings, parseBindings } from './bindings.ts';
 import ts from './compiler.ts';
-import { configChangeProblems, configChangeValues } from './config-changes.ts';
+import {
+  configChangeProblems,
+  configChangeValues,
+  undeclaredConfigChanges,
+} from './config-changes.ts';
 import { prepareAndroid, runtimeSdk } from './prepare-android.ts';
 import {
   activityProblems,
@@ -157,6 +161,7 @@ try {
     report(launcherIconProblems(manifest, paths.res));
     report(unresolvedReferences(manifest, paths.res));
     report(configChangeProblems(manifest, configChanges, compileSdk));
+    report(undeclaredConfigChanges(manifest, configChanges, compileSdk, '.MainActivity'));
   }
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
   if (problems.length === 0) {
