@@ -75,9 +75,11 @@ const request = (url: string, isForMainFrame = true) => ({
 
 test('the start page loads with the settings in place, and the cache is cleared after it', async () => {
   const { webView } = await boot();
-  const engineCalls = operationsOf(webView.name).filter(
+  const [timers, ...engineCalls] = operationsOf(webView.name).filter(
     (line) => !line.startsWith('setVisibility') && !line.startsWith('setLayoutParams'),
   );
+  // The process's timers: an earlier run of the app, closed in the background, held them.
+  assert.equal(timers, 'resumeTimers');
   // In order: the component's settings, then JavaScript, then the start page, then the cache clear.
   const javaScriptOn = engineCalls.indexOf('setJavaScriptEnabled true');
   assert.deepEqual(settingsOf(engineCalls.slice(0, javaScriptOn)), componentWebSettings);
@@ -414,19 +416,21 @@ describe('a link into another app opens that app, and the page stays', () => {
     readonly printed: readonly string[];
   }> = [
     {
-      name: 'a phone number opens the dialer with a browsable view intent',
+      name: 'a phone number opens the dialer with a browsable view intent, in a task of its own',
       url: 'tel:+15550100',
       apps: [dialer],
-      started: ['android.intent.action.VIEW tel:+15550100 android.intent.category.BROWSABLE'],
+      started: [
+        'android.intent.action.VIEW tel:+15550100 flags=268435456 android.intent.category.BROWSABLE',
+      ],
       loaded: [],
       printed: [],
     },
     {
-      name: 'an intent: URI is started without the component, selector and grants it names',
+      name: 'an intent: URI is started in a task of its own, without the component, selector and grants it names',
       url: 'intent://scan/#Intent;scheme=zxing;package=com.example.scanner;component=com.example.scanner/.Private;launchFlags=195;SEL;component=com.other/.Exported;end',
       apps: [scanner],
       started: [
-        'android.intent.action.VIEW zxing://scan/ package=com.example.scanner android.intent.category.BROWSABLE',
+        'android.intent.action.VIEW zxing://scan/ package=com.example.scanner flags=268435456 android.intent.category.BROWSABLE',
       ],
       loaded: [],
       printed: [],
@@ -571,6 +575,7 @@ test('a renderer gone is survived: a fresh web view with the same settings shows
   assert.deepEqual(
     operationsOf(fresh.name).filter((line) => !/^set(Visibility|LayoutParams)/.test(line)),
     [
+      'resumeTimers',
       'setDomStorageEnabled true',
       'setJavaScriptCanOpenWindowsAutomatically true',
       'setSupportMultipleWindows true',

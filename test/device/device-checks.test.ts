@@ -13,6 +13,7 @@ import ts from '../../platform/hosts/device/checks/compiler.ts';
 import {
   configChangeProblems,
   configChangeValues,
+  undeclaredConfigChanges,
 } from '../../platform/hosts/device/checks/config-changes.ts';
 import {
   activityProblems,
@@ -368,6 +369,38 @@ describe('the prepared Android project', () => {
       ];
       if (problem === null) assert.deepEqual(problems, []);
       else assert.match(problems.join('\n'), problem);
+    });
+  }
+});
+
+describe('the configuration changes the launcher activity declares', () => {
+  const values = new Map([
+    ['orientation', 1],
+    ['uiMode', 1],
+    ['fontWeightAdjustment', 31],
+    ['assetsPaths', 36],
+    ['resourcesUnused', 36],
+  ]);
+  const manifest = (changes: string) =>
+    `<activity android:name="com.tns.ErrorReportActivity" /><activity android:name="org.example.app.MainActivity" android:configChanges="${changes}">`;
+  const cases: ReadonlyArray<readonly [changes: string, compileSdk: number, missing: string[]]> = [
+    ['orientation|uiMode|fontWeightAdjustment', 35, []],
+    ['orientation|uiMode', 35, ['fontWeightAdjustment']],
+    ['orientation|uiMode|fontWeightAdjustment', 36, ['assetsPaths']],
+    ['orientation|uiMode|fontWeightAdjustment|assetsPaths', 36, []],
+  ];
+  for (const [changes, compileSdk, missing] of cases) {
+    test(`${changes} at API ${compileSdk}: ${missing.length === 0 ? 'all it can follow' : `missing ${missing.join()}`}`, () => {
+      const problems = undeclaredConfigChanges(
+        manifest(changes),
+        values,
+        compileSdk,
+        '.MainActivity',
+      );
+      assert.deepEqual(
+        problems.map((problem) => /"(\w+)"/.exec(problem)?.[1]),
+        missing,
+      );
     });
   }
 });

@@ -133,6 +133,21 @@ describe('the launcher activity', () => {
     assert.notEqual(started[1], started[0]);
   });
 
+  test('an activity made while the app runs takes the running host: nothing starts again', () => {
+    const { global } = runtimeGlobal();
+    const started: DeviceHost[] = [];
+    startOnDevice((host) => started.push(host), global);
+    const first = new MainActivity();
+    first.onCreate(null);
+    // Destroyed, not finished: made again for a configuration change, or in the background.
+    first.onDestroy();
+    const second = new MainActivity();
+    second.onCreate({} as never);
+    assert.equal(started.length, 1);
+    assert.equal(started[0]?.runsIn(second), true);
+    assert.equal(started[0]?.lifecycle.isClosing(), false);
+  });
+
   test('a start that throws is reported, not left to crash the activity', () => {
     const { global } = runtimeGlobal();
     const environment = startOnDevice(() => {

@@ -259,6 +259,13 @@ describe('a client that fails is reported, and the engine gets the answer that l
       answer: undefined,
       engineSees: ['hidden'],
     },
+    {
+      // Anything but true, and the system would end the app with its renderer.
+      callback: 'onRenderProcessGone',
+      ask: ({ engine }) => engine.onRenderProcessGone(view, { didCrash: () => false } as never),
+      answer: true,
+      engineSees: [],
+    },
   ];
   for (const { callback, ask, answer, engineSees } of cases) {
     test(callback, () => {

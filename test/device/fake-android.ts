@@ -99,13 +99,32 @@ export const looper = {
   },
 };
 
+type FakeParams = { width: number; height: number; leftMargin: number; topMargin: number };
+
+/** What of a view's layout params only a layout in both directions reads. */
+type FakePlacement = { gravity: number; rightMargin: number };
+
+function paramsOf(params: FakeLayoutParams): FakeParams {
+  const { width, height, leftMargin, topMargin } = params;
+  return { width, height, leftMargin, topMargin };
+}
+
 class FakeView {
   readonly name: string;
   visibility = 0;
-  params: { width: number; height: number; leftMargin: number; topMargin: number } | null = null;
+  params: FakeParams | null = null;
+  placement: FakePlacement = { gravity: -1, rightMargin: 0 };
   parent: FakeViewGroup | null = null;
-  constructor(_context?: unknown, kind = 'View') {
+  /** The context the view was made with, as `View.getContext()` answers. */
+  readonly context: unknown;
+  /** How the view lays out its children, as its context's configuration resolves it. */
+  layoutDirection: 'ltr' | 'rtl' = 'ltr';
+  constructor(context?: unknown, kind = 'View') {
     this.name = named(kind);
+    this.context = context;
+  }
+  getContext(): unknown {
+    return this.context;
   }
   setVisibility(visibility: number): void {
     if (visibility !== this.visibility)
@@ -116,7 +135,8 @@ class FakeView {
     return this.visibility;
   }
   setLayoutParams(params: FakeLayoutParams): void {
-    this.params = { ...params };
+    this.params = paramsOf(params);
+    this.placement = { gravity: params.gravity, rightMargin: params.rightMargin };
     record(
       this.name,
       'setLayoutParams',
@@ -134,7 +154,10 @@ class FakeViewGroup extends FakeView {
   addView(child: FakeView, params?: FakeLayoutParams): void {
     child.parent = this;
     this.children.push(child);
-    if (params !== undefined) child.params = { ...params };
+    if (params !== undefined) {
+      child.params = paramsOf(params);
+      child.placement = { gravity: params.gravity, rightMargin: params.rightMargin };
+    }
     record(this.name, 'addView', child.name);
   }
   removeView(child: FakeView): void {
@@ -158,8 +181,11 @@ class FakeViewGroup extends FakeView {
   addOnLayoutChangeListener(listener: { onLayoutChange: Listener }): void {
     this.layoutListeners.push(listener);
   }
+  /** The size the system last laid the view out at, in pixels. */
+  size = { width: 0, height: 0 };
   /** The system lays the view out at this size, in pixels. */
   layOut(width: number, height: number): void {
+    this.size = { width, height };
     for (const listener of this.layoutListeners)
       (listener.onLayoutChange as (...args: unknown[]) => void)(
         this,
@@ -175,13 +201,60 @@ class FakeViewGroup extends FakeView {
   }
 }
 
+/** `FrameLayout.LayoutParams.UNSPECIFIED_GRAVITY`: the layout's default, `TOP | START`. */
+const unspecifiedGravity = -1;
+
 class FakeLayoutParams {
   leftMargin = 0;
   topMargin = 0;
+  rightMargin = 0;
   constructor(
     readonly width: number,
     readonly height: number,
+    public gravity = unspecifiedGravity,
   ) {}
+}
+
+/** `android.view.Gravity`'s horizontal values: absolute ones, and those relative to the direction. */
+const gravity = {
+  NO_GRAVITY: 0,
+  CENTER_HORIZONTAL: 1,
+  LEFT: 3,
+  RIGHT: 5,
+  TOP: 48,
+  BOTTOM: 80,
+  START: 0x00800003,
+  END: 0x00800005,
+};
+
+/**
+ * Where `FrameLayout` draws a child of `parent`, as Android's reference gives it: by the child's
+ * gravity (unspecified is `TOP | START`, and start is the right edge in a right-to-left layout),
+ * offset by its margins.
+ */
+export function frameOf(
+  parent: FakeViewGroup,
+  child: FakeView,
+): { left: number; top: number; width: number; height: number } {
+  const params = child.params;
+  if (params === null) return { left: 0, top: 0, width: 0, height: 0 };
+  const { gravity: set, rightMargin } = child.placement;
+  const given = set === unspecifiedGravity ? gravity.TOP | gravity.START : set;
+  const rtl = parent.layoutDirection === 'rtl';
+  // Relative gravity resolves to the absolute side of the layout's direction.
+  const relative = (given & 0x00800000) !== 0;
+  let horizontal = given & 0x07;
+  if (relative && rtl && horizontal !== gravity.CENTER_HORIZONTAL) {
+    horizontal = horizontal === gravity.LEFT ? gravity.RIGHT : gravity.LEFT;
+  }
+  const { width, height } = params;
+  const left =
+    horizontal === gravity.RIGHT
+      ? parent.size.width - width - rightMargin
+      : horizontal === gravity.CENTER_HORIZONTAL
+        ? (parent.size.width - width) / 2 + params.leftMargin - rightMargin
+        : params.leftMargin;
+  return { left, top: params.topMargin, width, height };
 }
 
 class FakeWebSettings {
@@ -308,6 +381,12 @@ export class FakeWebView extends FakeView {
   onResume(): void {
     record(this.name, 'onResume');
   }
+  pauseTimers(): void {
+    record(this.name, 'pauseTimers');
+  }
+  resumeTimers(): void {
+    record(this.name, 'resumeTimers');
+  }
 }
 
 class FakeDialog {
@@ -384,10 +463,21 @@ export class FakeActivity {
   constructor() {
     activities.push(this);
   }
+  /** True while the system destroys the activity to make it again for a configuration change. */
+  changingConfigurations = false;
   onCreate(_saved: unknown): void {}
+  onStart(): void {}
   onResume(): void {}
   onPause(): void {}
+  onStop(): void {}
   onDestroy(): void {}
+  isChangingConfigurations(): boolean {
+    return this.changingConfigurations;
+  }
+  /** The process's application, a context that outlives every activity. */
+  getApplicationContext(): FakeApplication {
+    return application;
+  }
   /** The system's configuration as this activity last heard of it. */
   configuration: FakeConfiguration = { ...systemConfiguration };
   getResources() {
@@ -423,6 +513,8 @@ export class FakeActivity {
   onConfigurationChanged(_configuration: FakeConfiguration): void {}
   setContentView(view: FakeViewGroup): void {
     this.content = view;
+    // The app declares `supportsRtl` (or a library it merges does): the layout follows the locale.
+    view.layoutDirection = this.configuration.layoutDirection;
   }
   finish(): void {
     this.finishing = true;
@@ -490,6 +582,56 @@ export class FakeActivity {
 const imeType = 8;
 const activities: FakeActivity[] = [];
 
+/** The process's `Application`: a context with no window, from which no activity joins a task. */
+class FakeApplication {
+  readonly name = 'Application';
+  getSystemService() {
+    return downloadManager;
+  }
+  getResources() {
+    return { getDisplayMetrics: () => ({ density: 2.625, widthPixels: 1080, heightPixels: 2400 }) };
+  }
+  /** Android: outside an activity, an activity is started only into a task of its own. */
+  startActivity(intent: FakeIntent): void {
+    if ((intent.flags & newTaskFlag) === 0) {
+      throw new Error(
+        'AndroidRuntimeException: Calling startActivity() from outside of an Activity context requires the FLAG_ACTIVITY_NEW_TASK flag.',
+      );
+    }
+    if (!appFor(intent)) {
+      const error = new Error('No Activity found to handle Intent');
+      throw Object.assign(error, { nativeException: new FakeActivityNotFoundException() });
+    }
+    record(this.name, 'startActivity', intent);
+  }
+}
+const application = new FakeApplication();
+
+/** `Intent.FLAG_ACTIVITY_NEW_TASK`. */
+const newTaskFlag = 0x10000000;
+
+/**
+ * `android.content.MutableContextWrapper`: a context that hands every call to its base, which
+ * can be swapped, as a view kept across activities needs.
+ */
+class FakeMutableContextWrapper {
+  constructor(
+    private base: { startActivity(intent: FakeIntent): void; getSystemService(): unknown },
+  ) {}
+  getBaseContext(): unknown {
+    return this.base;
+  }
+  setBaseContext(base: FakeMutableContextWrapper['base']): void {
+    this.base = base;
+  }
+  startActivity(intent: FakeIntent): void {
+    this.base.startActivity(intent);
+  }
+  getSystemService(): unknown {
+    return this.base.getSystemService();
+  }
+}
+
 /**
  * The parts of `android.content.res.Configuration` the tests change: the day or night theme
  * (`uiMode`) and bold text (`fontWeightAdjustment`, 300 when on, from Android 12).
@@ -497,13 +639,43 @@ const activities: FakeActivity[] = [];
 export type FakeConfiguration = {
   uiMode: 'day' | 'night';
   fontWeightAdjustment: number;
-  /** A wide-gamut display's colour mode, which the activity does not declare. */
+  /** A wide-gamut or HDR display's colour mode, from Android 8. */
   colorMode: 'standard' | 'wide';
+  /** The mobile network's country and operator codes, which a SIM card or roaming changes. */
+  mcc: number;
+  mnc: number;
+  /** Whether the display takes touches (`touchscreen`), as a desktop mode or a dock changes. */
+  touchscreen: 'finger' | 'notouch';
+  /**
+   * The resource overlays a wallpaper's or the dynamic colours' change brings (`assetsPaths`),
+   * which Android 12 and later apply by changing the configuration.
+   */
+  assetsPaths: string;
+  /** The locale's direction, with a language written from right to left. */
+  layoutDirection: 'ltr' | 'rtl';
+  locale: string;
 };
 const defaultConfiguration: FakeConfiguration = {
   uiMode: 'day',
   fontWeightAdjustment: 0,
   colorMode: 'standard',
+  mcc: 310,
+  mnc: 260,
+  touchscreen: 'finger',
+  assetsPaths: 'wallpaper: blue',
+  layoutDirection: 'ltr',
+  locale: 'en-US',
+};
+
+/**
+ * The API level from which the system honours a `configChanges` value: on an older one the
+ * value means nothing, and a change of that kind recreates the activity whatever the manifest
+ * says (`assetsPaths`, which Android 12 to 15 cannot be told of, *reported*).
+ */
+const configChangeSince: Partial<Record<keyof FakeConfiguration, number>> = {
+  colorMode: 26,
+  fontWeightAdjustment: 31,
+  assetsPaths: 36,
 };
 const systemConfiguration: FakeConfiguration = { ...defaultConfiguration };
 
@@ -605,13 +777,18 @@ export function changeConfiguration(
   const changed = (Object.keys(change) as Array<keyof FakeConfiguration>).filter(
     (key) => activity.configuration[key] !== next[key],
   );
-  if (changed.every((key) => declared.includes(key))) {
+  const handled = (key: keyof FakeConfiguration): boolean =>
+    declared.includes(key) && android.os.Build.VERSION.SDK_INT >= (configChangeSince[key] ?? 1);
+  if (changed.every(handled)) {
     activity.configuration = next;
+    if (activity.content !== null) activity.content.layoutDirection = next.layoutDirection;
     if (changed.length > 0) activity.onConfigurationChanged(next);
     return activity;
   }
   record(activity.name, 'recreate');
+  activity.changingConfigurations = true;
   activity.onPause();
+  activity.onStop();
   activity.onDestroy();
   return recreate();
 }
@@ -711,6 +888,10 @@ class FakeIntent {
   }
   setFlags(flags: number): FakeIntent {
     this.flags = flags;
+    return this;
+  }
+  addFlags(flags: number): FakeIntent {
+    this.flags |= flags;
     return this;
   }
   getStringExtra(name: string): string | null {
@@ -841,7 +1022,9 @@ const fake = {
         FLAG_GRANT_WRITE_URI_PERMISSION: 2,
         FLAG_GRANT_PERSISTABLE_URI_PERMISSION: 64,
         FLAG_GRANT_PREFIX_URI_PERMISSION: 128,
+        FLAG_ACTIVITY_NEW_TASK: newTaskFlag,
       }),
+      MutableContextWrapper: FakeMutableContextWrapper,
       Context: { DOWNLOAD_SERVICE: 'download' },
       DialogInterface: { OnKeyListener: javaInterface() },
     },
@@ -850,6 +1033,7 @@ const fake = {
       View: Object.assign(FakeView, { OnLayoutChangeListener: javaInterface() }),
       ViewGroup: Object.assign(FakeViewGroup, { LayoutParams: FakeLayoutParams }),
       KeyEvent: { KEYCODE_BACK: 4, ACTION_DOWN: 0, ACTION_UP: 1 },
+      Gravity: gravity,
     },
     widget: {
       FrameLayout: Object.assign(

@@ -28,6 +28,8 @@ export type ReportedWebView = {
   readonly downloadListener: { onDownloadStart(...args: unknown[]): void } | null;
   /** The engine's view for a page's element shown full screen. */
   customView(view: HostNativeView): unknown;
+  /** The client answered `onRenderProcessGone`: true if the app took the web view's end on. */
+  rendererGoneAnswered?(handled: boolean): void;
 };
 
 const androidResourceNames: Readonly<Record<HostPermissionResource, string>> = {
@@ -209,7 +211,9 @@ export class AndroidEngineReports implements HostWebViewClient {
     // Android: before API 26 nobody is asked, and the app goes with the renderer.
     if (android.os.Build.VERSION.SDK_INT < 26) return false;
     const reported = { didCrash: () => detail.didCrash, rendererPriorityAtExit: () => 0 };
-    return this.ask(false, (client) => client.onRenderProcessGone(this.view, reported));
+    const handled = this.ask(false, (client) => client.onRenderProcessGone(this.view, reported));
+    this.webView.rendererGoneAnswered?.(handled);
+    return handled;
   }
 
   /** A question: the reports made before it reach the client first, then the client answers. */

@@ -534,7 +534,11 @@ describe('configuration changes', () => {
     readonly [change: Partial<FakeConfiguration>, name: string, recreated: boolean]
   > = [
     [{ uiMode: 'night' }, 'one the manifest lists reaches the activity, which stays', false],
-    [{ colorMode: 'wide' }, 'one it does not list makes the activity again', true],
+    [
+      { assetsPaths: 'wallpaper: green' },
+      'one it cannot list at this API level makes the activity again',
+      true,
+    ],
   ];
   for (const [change, name, recreated] of cases) {
     test(`${name} (${Object.keys(change).join()})`, async (t) => {

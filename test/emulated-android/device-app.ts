@@ -21,6 +21,7 @@ import {
 } from '../device/fake-android.ts';
 import { launchFor } from '../support/app-fixture.ts';
 import { type FixtureSite, siteHostNames, untrustedHostName } from '../support/fixture-site.ts';
+import type { TaskActivity } from './activity-tasks.ts';
 import { EmulatedDevice } from './emulated-device.ts';
 import type { EmulatedWebView } from './emulated-web-view.ts';
 
@@ -29,13 +30,16 @@ export type DeviceLaunchOptions = Partial<LaunchOptions> & { readonly site: Fixt
 /** The Android version the app targets, which the emulated phone runs unless told otherwise. */
 const targetSdk = 35;
 
-/** The apps on the emulated phone: a dialer, a shop app that takes its own links, a browser. */
+/** The apps on the emulated phone: a dialer, a mail app, a shop app that takes its own links, a browser. */
 const otherApps = [
   { dataPrefix: 'tel:' },
+  { dataPrefix: 'mailto:' },
   { dataPrefix: 'shopapp:' },
   { dataPrefix: 'https:' },
   { dataPrefix: 'http:' },
 ];
+
+const appPackage = 'org.example.webviewshell';
 
 /** The log's lines that the app printed (its tag), and what other apps were handed. */
 const appLine = /^[IE]\/(?:WebViewShell|OtherApp): /;
@@ -96,6 +100,7 @@ export class DeviceApp implements AppDriver {
       },
       { addEventListener: () => {} },
     );
+    device.tasks.launched();
     const activity = DeviceApp.createActivity();
     const running = started[0];
     if (running === undefined) {
@@ -104,10 +109,14 @@ export class DeviceApp implements AppDriver {
     return new DeviceApp(device, running, activity, firstLogLine, firstDialog);
   }
 
-  /** The system makes the launcher activity and lays its window out on a 1080 × 2400 phone. */
-  private static createActivity(): FakeActivity & MainActivity {
+  /**
+   * The system makes the launcher activity and lays its window out on a 1080 × 2400 phone; one
+   * made again in the place of one it destroyed is handed what that one saved.
+   */
+  private static createActivity(saved: object | null = null): FakeActivity & MainActivity {
     const activity = new MainActivity() as FakeActivity & MainActivity;
-    activity.onCreate(null);
+    activity.onCreate(saved);
+    activity.onStart();
     activity.onResume();
     activity.content?.layOut(1080, 2400);
     activity.applyInsets({ top: 63, bottom: 126 });
@@ -121,9 +130,79 @@ export class DeviceApp implements AppDriver {
    */
   async changeConfiguration(change: Partial<FakeConfiguration>): Promise<void> {
     this.current = changeConfiguration(this.activity, change, () =>
-      DeviceApp.createActivity(),
+      DeviceApp.createActivity({}),
     ) as FakeActivity & MainActivity;
     await this.settle();
+  }
+
+  /** The user goes to the home screen: the activity shown is no longer, and stops. */
+  async pressHome(): Promise<void> {
+    const shown = this.device.tasks.showsApp();
+    this.device.tasks.pressHome();
+    if (shown) this.hidden();
+    await this.settle();
+  }
+
+  /**
+   * The system destroys the stopped activity while the process goes on (Developer options ›
+   * Don't keep activities): neither finished nor changing its configuration.
+   */
+  async destroyActivityInBackground(): Promise<void> {
+    this.activity.onDestroy();
+    this.destroyedInBackground = true;
+    await this.settle();
+  }
+
+  /**
+   * The user opens the app from the launcher: its task comes to the front, as its launch mode
+   * says, and its activity is shown again, or made again if the system had destroyed it; after
+   * the app closed, the process, kept by the system, starts it afresh in a new activity.
+   */
+  async openFromLauncher(): Promise<void> {
+    const wasShown = this.device.tasks.showsApp();
+    this.device.tasks.openFromLauncher();
+    if (this.activity.isFinishing()) {
+      this.device.tasks.launched();
+      this.current = DeviceApp.createActivity();
+    } else if (this.destroyedInBackground) {
+      this.destroyedInBackground = false;
+      this.current = DeviceApp.createActivity({});
+    } else if (!wasShown) this.shownAgain();
+    await this.settle();
+  }
+
+  /**
+   * Back in the other app's activity that shows: it finishes, and the app shows again when that
+   * was the last of its task.
+   */
+  async pressBackInOtherApp(): Promise<void> {
+    if (this.otherAppShown() === null) throw new Error('No other app shows.');
+    this.device.tasks.backInOtherApp();
+    if (this.device.tasks.showsApp()) this.shownAgain();
+    await this.settle();
+  }
+
+  /** The other app's activity shown now; null while the app's own is shown, or none. */
+  otherAppShown(): TaskActivity | null {
+    const shown = this.device.tasks.shown();
+    return shown === null || this.device.tasks.showsApp() ? null : shown;
+  }
+
+  /** Every other app's activity that is still alive, in any task. */
+  otherAppsAlive(): TaskActivity[] {
+    return this.device.tasks.alive().filter((activity) => activity.app !== appPackage);
+  }
+
+  private destroyedInBackground = false;
+
+  private hidden(): void {
+    this.activity.onPause();
+    this.activity.onStop();
+  }
+
+  private shownAgain(): void {
+    this.activity.onStart();
+    this.activity.onResume();
   }
 
   /** The web view the user sees: the last one made that is in the window and not destroyed. */
@@ -187,6 +266,7 @@ export class DeviceApp implements AppDriver {
     await this.settle();
   }
 
+  /** Whether the app has closed, and not been opened again since. */
   closed(): boolean {
     return this.host.lifecycle.isClosing() || this.device.ended !== null;
   }

@@ -5,9 +5,11 @@ import {
   LoopbackNetwork,
   type LoopbackNetworkOptions,
 } from '../../platform/hosts/simulated/loopback-network.ts';
+import { PageTimers } from '../../platform/hosts/simulated/page-timers.ts';
 import { Renderer } from '../../platform/hosts/simulated/renderer.ts';
 import { ResourceCache } from '../../platform/hosts/simulated/resource-cache.ts';
 import { installedApps, systemLog } from '../device/fake-android.ts';
+import { ActivityTasks } from './activity-tasks.ts';
 import { EmulatedDownloadManager } from './download-manager.ts';
 import type { EmulatedWebView } from './emulated-web-view.ts';
 import { MainLooper } from './main-looper.ts';
@@ -35,6 +37,10 @@ export class EmulatedDevice {
   readonly looper = new MainLooper((error) => this.crash(error));
   readonly network: LoopbackNetwork;
   readonly renderer = new Renderer();
+  /** The pages' timers of every web view of the process, which `pauseTimers` holds. */
+  readonly timers = new PageTimers();
+  /** The system's tasks: the app's, and those of the other apps it opened. */
+  readonly tasks: ActivityTasks;
   readonly downloads: EmulatedDownloadManager;
   readonly webViews: EmulatedWebView[] = [];
   readonly webViewPackage = { packageName: 'com.google.android.webview', versionName: '140.0.1' };
@@ -47,7 +53,8 @@ export class EmulatedDevice {
 
   constructor(private readonly options: EmulatedDeviceOptions) {
     // Android: from target SDK 28, cleartext http is refused unless the manifest allows it.
-    const { targetSdk, allowsCleartext } = manifestFacts();
+    const { targetSdk, allowsCleartext, launchMode } = manifestFacts();
+    this.tasks = new ActivityTasks('org.example.webviewshell', launchMode);
     this.network = new LoopbackNetwork({
       ...options.network,
       cleartextPermitted: targetSdk < 28 || allowsCleartext,
@@ -78,6 +85,7 @@ export class EmulatedDevice {
       cookies: this.cookies,
       storage: this.storage,
       renderer: this.renderer,
+      timers: this.timers,
       newViewId: () => `custom-view-${this.nextViewId++}`,
       endApp: (reason: string) => this.endApp(reason),
     };

@@ -48,6 +48,14 @@ export class EmulatedWebView extends FakeView {
   chromeClient: EmulatedWebChromeClient = new EmulatedWebChromeClient();
   downloadListener: DownloadListener | null = null;
   destroyed = false;
+  /**
+   * Where the app had left the web view when its `onRenderProcessGone` returned true: Android's
+   * reference says the view can no longer be used, and is to be taken out of the view tree and
+   * destroyed there. Null until then.
+   */
+  afterRendererGone: { readonly inViewTree: boolean; readonly destroyed: boolean } | null = null;
+  /** Whether `onPause` holds the view's media and animations. */
+  paused = false;
   private readonly device: EmulatedDevice;
   private readonly settings: EmulatedWebSettings;
   private readonly customViews = new Map<string, FakeView>();
@@ -154,16 +162,39 @@ export class EmulatedWebView extends FakeView {
     );
   }
 
-  /** The pages' timers and media pause and go on; the model's pages have none that run. */
-  onPause(): void {}
+  /** Android: pauses what can be paused (media, animations), but not the page's JavaScript. */
+  onPause(): void {
+    if (this.unusable('onPause')) return;
+    this.paused = true;
+  }
 
-  onResume(): void {}
+  onResume(): void {
+    if (this.unusable('onResume')) return;
+    this.paused = false;
+  }
+
+  // Android: the timers, layout and parsing of every web view of the process, whichever is called.
+  pauseTimers(): void {
+    if (this.ignored('pauseTimers')) return;
+    this.device.timers.pause();
+  }
+
+  resumeTimers(): void {
+    if (this.ignored('resumeTimers')) return;
+    this.device.timers.resume();
+  }
 
   // Android: a destroyed web view must not be used; calls on it are ignored.
   destroy(): void {
     if (this.ignored('destroy')) return;
     this.destroyed = true;
     this.model.destroy();
+  }
+
+  rendererGoneAnswered(handled: boolean): void {
+    if (handled) {
+      this.afterRendererGone = { inViewTree: this.getParent() !== null, destroyed: this.destroyed };
+    }
   }
 
   /** The view the engine shows a page's element full screen in, one per element shown. */

@@ -45,6 +45,7 @@ class EmulatedActivity extends FakeActivity {
     if (!first) return;
     this.device.looper.post(() => {
       this.onPause();
+      this.onStop();
       this.onDestroy();
     });
   }
@@ -52,10 +53,21 @@ class EmulatedActivity extends FakeActivity {
   override getSystemService() {
     return EmulatedDevice.current().downloads as never;
   }
-  /** What another app was handed, written to the log as the test reads it. */
+  /**
+   * What another app was handed, written to the log as the test reads it. Its activity goes into
+   * a task as the intent's flags say, and this one, no longer shown, is paused and stopped once
+   * the call has returned.
+   */
   override startActivity(intent: Parameters<FakeActivity['startActivity']>[0]): void {
     super.startActivity(intent);
     systemLog.push(`I/OtherApp: Handed to another app: ${intent.data ?? ''}`);
+    const shown = this.device.tasks.showsApp();
+    this.device.tasks.started(/^[^:]*/.exec(intent.data ?? '')?.[0] ?? '', intent.flags);
+    if (!shown) return;
+    this.device.looper.post(() => {
+      this.onPause();
+      this.onStop();
+    });
   }
 }
 

@@ -9,6 +9,8 @@ export function manifestFacts(): {
   readonly allowsCleartext: boolean;
   /** The configuration changes the launcher activity handles itself (`android:configChanges`). */
   readonly configChanges: readonly string[];
+  /** The launcher activity's `android:launchMode`. */
+  readonly launchMode: string;
 } {
   const gradle = readFileSync(fileURLToPath(new URL('app.gradle', resources)), 'utf8');
   const manifest = readFileSync(
@@ -23,5 +25,6 @@ export function manifestFacts(): {
   const configChanges = (/android:configChanges\s*=\s*"([^"]*)"/.exec(manifest)?.[1] ?? '')
     .split('|')
     .filter((change) => change !== '');
-  return { targetSdk, allowsCleartext, configChanges };
+  const launchMode = /android:launchMode\s*=\s*"([^"]*)"/.exec(manifest)?.[1] ?? 'standard';
+  return { targetSdk, allowsCleartext, configChanges, launchMode };
 }

@@ -45,6 +45,27 @@ const cases: ReadonlyArray<{
   },
   { name: 'bold text, from Android 12', sdk: 31, changes: [[{ fontWeightAdjustment: 300 }, day]] },
   {
+    name: 'a wide-gamut colour mode, from Android 8',
+    sdk: 35,
+    changes: [[{ colorMode: 'wide' }, day]],
+  },
+  { name: 'a SIM card of another network', sdk: 35, changes: [[{ mcc: 234, mnc: 15 }, day]] },
+  {
+    name: 'a display that takes no touches',
+    sdk: 35,
+    changes: [[{ touchscreen: 'notouch' }, day]],
+  },
+  {
+    name: 'a new wallpaper or dynamic colours, from Android 16',
+    sdk: 36,
+    changes: [[{ assetsPaths: 'wallpaper: green' }, day]],
+  },
+  {
+    name: 'a language written from right to left',
+    sdk: 35,
+    changes: [[{ locale: 'ar-EG', layoutDirection: 'rtl' }, day]],
+  },
+  {
     name: "before Android 8.1, whose navigation bar keeps light icons on the theme's black",
     sdk: 26,
     changes: [

@@ -134,6 +134,7 @@ export const pages: Record<string, string> = {
 <a id="to-trap-on-back" href="/trap-on-back">A page that adds a history entry for a tap, and again whenever back takes one</a>
 <a id="to-window-later" href="/window-later">A page that opens a window by itself a moment after it loads</a>
 <a id="to-device-faults" href="/device-faults">Windows, downloads and intent: links</a>
+<a id="to-poll" href="/poll">A page that asks the server for news every second</a>
 <button id="script-to-b" data-action="navigate" data-href="/b">Page B by script</button>
 <button id="script-to-blocked" data-action="navigate" data-href="${blockedUrl}">A video by script</button>
 <form id="search" action="/b" method="get"><input name="q" value="fixture"><button id="search-submit" type="submit">Search</button></form>
@@ -164,7 +165,8 @@ export const pages: Record<string, string> = {
 <svg width="200" height="90" xmlns:xlink="http://www.w3.org/1999/xlink"><a id="svg-call" href="tel:+15550101"><rect width="200" height="40" fill="#ccd"/><text x="8" y="26">Call from a picture</text></a>
 <a id="svg-old-call" xlink:href="tel:+15550102"><rect y="50" width="200" height="40" fill="#dcc"/><text x="8" y="76">Call the old way</text></a></svg>
 <iframe id="app-frame" src="/framed" width="300" height="60"></iframe>
-<a id="to-a" href="/a">Page A</a>`,
+<a id="to-a" href="/a">Page A</a>
+<a id="mail" href="mailto:help@example.com">Write to us</a>`,
   ),
   '/leave-guard': page(
     'Leave guard',
@@ -207,6 +209,11 @@ export const pages: Record<string, string> = {
     'Window later',
     '',
     `<script data-opens-window-once="/b">if (!sessionStorage.getItem('opened')) { sessionStorage.setItem('opened', 'yes'); setTimeout(() => window.open('/b'), 50); }</script>`,
+  ),
+  '/poll': page(
+    'Polling',
+    '<a id="to-a" href="/a">Page A</a><a id="to-download" href="/download">A download</a>',
+    `<script data-polls="/poll/ping" data-delay-ms="1000">setInterval(() => fetch('/poll/ping'), 1000);</script>`,
   ),
   '/cross-frame': page(
     'Cross frame',

@@ -1,7 +1,10 @@
 /**
- * An activity as the `Context` it is. The typings declare `Context.getDisplay()` as never null
- * and the activity's as nullable, so they do not take an activity where a context is expected.
+ * An activity, or a context wrapper, as the `Context` it is. The typings declare
+ * `Context.getDisplay()` as never null and a wrapper's and an activity's as nullable, so they do
+ * not take either where a context is expected.
  */
-export function contextOf(activity: android.app.Activity): android.content.Context {
-  return activity as unknown as android.content.Context;
+export function contextOf(
+  context: android.app.Activity | android.content.ContextWrapper,
+): android.content.Context {
+  return context as unknown as android.content.Context;
 }

@@ -19,11 +19,6 @@ export class CustomViewDialog {
     private readonly onBack: () => void,
   ) {}
 
-  /** The view shown, or null while the dialog is hidden. */
-  get shown(): android.view.View | null {
-    return this.content;
-  }
-
   show(view: android.view.View): void {
     if (this.content === view) return;
     this.hide();

@@ -23,17 +23,25 @@ export class DeviceBackAction implements HostBackAction {
   private intercepting = false;
   private listener: (() => void) | null = null;
   private readonly callback: BackPressedCallback;
-  // Held for as long as the activity lives: the runtime keeps no reference of its own to it.
-  private readonly observer: android.window.OnBackInvokedCallback | null = null;
+  // Held for as long as the application runs: the runtime keeps no reference of its own to it.
+  private observer: android.window.OnBackInvokedCallback | null = null;
 
   constructor(
     activity: androidx.appcompat.app.AppCompatActivity,
     private readonly lifecycle: HostLifecycle,
   ) {
     this.callback = new BackPressedCallback(takesEveryBack(), () => this.deliver());
+    this.attach(activity);
+  }
+
+  /**
+   * Takes the back actions of `activity`, the one the application runs in from now on; the
+   * callbacks an activity was given go with it when it is destroyed.
+   */
+  attach(activity: androidx.appcompat.app.AppCompatActivity): void {
     activity.getOnBackPressedDispatcher().addCallback(activity, this.callback);
     if (android.os.Build.VERSION.SDK_INT >= 36) {
-      this.observer = new android.window.OnBackInvokedCallback({
+      this.observer ??= new android.window.OnBackInvokedCallback({
         onBackInvoked: () => this.systemWentBack(),
       });
       activity

@@ -18,7 +18,10 @@ export type DeviceHostOptions = {
 
 /**
  * An Android device, through the activity the application runs in: its window and back action,
- * the system web view, the download manager, other apps' links and the system log.
+ * the system web view, the download manager, other apps' links and the system log. The
+ * application's run outlives the activity: when the system makes the activity again, or
+ * destroys it in the background while the process lives, the next one takes its place, and the
+ * web views with their pages go into its window.
  */
 export class DeviceHost implements HostServices {
   readonly lifecycle: ClosingLifecycle;
@@ -28,30 +31,68 @@ export class DeviceHost implements HostServices {
   readonly webViews: DeviceWebViewProvider;
   readonly downloads: DeviceDownloads;
   readonly otherApps: DeviceOtherApps;
+  private activity: androidx.appcompat.app.AppCompatActivity | null;
+  /**
+   * What the host's views and services are made with: the activity it runs in, swapped for the
+   * next one, and for the application between two, so that a view outlives its activity
+   * without holding on to a destroyed one.
+   */
+  private readonly context: android.content.MutableContextWrapper;
 
-  constructor(
-    private readonly activity: androidx.appcompat.app.AppCompatActivity,
-    options: DeviceHostOptions,
-  ) {
-    this.lifecycle = new ClosingLifecycle(() => activity.finish());
+  constructor(activity: androidx.appcompat.app.AppCompatActivity, options: DeviceHostOptions) {
+    this.activity = activity;
+    this.context = new android.content.MutableContextWrapper(contextOf(activity));
+    this.lifecycle = new ClosingLifecycle(() => this.activity?.finish());
     this.back = new DeviceBackAction(activity, this.lifecycle);
     this.window = new DeviceWindow(activity, () => this.back.deliver());
     this.webViews = new DeviceWebViewProvider({
-      activity,
+      context: contextOf(this.context),
       window: this.window,
       report: options.report,
       later: options.later,
     });
-    this.downloads = new DeviceDownloads(contextOf(activity));
-    this.otherApps = new DeviceOtherApps(activity);
+    this.downloads = new DeviceDownloads(contextOf(this.context));
+    this.otherApps = new DeviceOtherApps(contextOf(this.context));
   }
 
-  activityResumed(): void {
-    this.webViews.resume();
+  /** Whether the host runs in `activity` now. */
+  runsIn(activity: androidx.appcompat.app.AppCompatActivity): boolean {
+    return this.activity === activity;
+  }
+
+  /**
+   * The system made the launcher activity again while the application runs: the window, its
+   * web views and the back action go into it, as they were; nothing is loaded again.
+   */
+  moveTo(activity: androidx.appcompat.app.AppCompatActivity): void {
+    this.activity = activity;
+    this.context.setBaseContext(contextOf(activity));
+    this.back.attach(activity);
+    this.window.attach(activity);
+  }
+
+  /**
+   * The activity was destroyed but not finished (made again, or its memory taken back in the
+   * background): the web views leave its window and wait for the next one, holding the
+   * application instead of it.
+   */
+  activityGone(activity: androidx.appcompat.app.AppCompatActivity): void {
+    this.window.detach();
+    this.context.setBaseContext(activity.getApplicationContext());
+    this.activity = null;
+  }
+
+  /** The app is shown again: the pages go on. */
+  activityStarted(): void {
+    this.webViews.show();
+  }
+
+  /** The app is no longer shown: the pages rest. */
+  activityStopped(): void {
+    this.webViews.hide();
   }
 
   activityPaused(finishing: boolean): void {
-    this.webViews.pause();
     if (finishing) this.lifecycle.closedBySystem();
   }
 
@@ -61,12 +102,13 @@ export class DeviceHost implements HostServices {
    * the theme's colours for the new configuration. The web views hear of it from the system.
    */
   configurationChanged(): void {
-    applyWindowTheme(this.activity);
+    if (this.activity !== null) applyWindowTheme(this.activity);
   }
 
   /**
-   * The activity's windows and web views go with it: a dialog left showing would leak its window,
-   * and a web view left running would keep its page's scripts, timers and media going.
+   * The activity is finished, and the application's run ends with it: its windows and web views
+   * go, since a dialog left showing would leak its window, and a web view left running would
+   * keep its page's scripts, timers and media going.
    */
   activityDestroyed(): void {
     this.lifecycle.closedBySystem();

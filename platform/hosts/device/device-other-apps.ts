@@ -11,7 +11,7 @@ const grantFlags =
   Intent.FLAG_GRANT_PREFIX_URI_PERMISSION;
 
 /**
- * Opens links with other apps through `ACTION_VIEW` intents, started from the activity. An
+ * Opens links with other apps through `ACTION_VIEW` intents, each in the other app's own task. An
  * `intent:` URI is read first as every host reads it (`readIntentAddress`): one the system cannot
  * read opens nothing, and one for a web address opens no app. Any other is the page's own intent,
  * which Android makes from the same text and which is made safe before it is started: only
@@ -19,7 +19,8 @@ const grantFlags =
  * names by class or by selector, and with no access to the app's content.
  */
 export class DeviceOtherApps implements HostOtherApps {
-  constructor(private readonly activity: android.app.Activity) {}
+  /** `context`: the activity the application runs in, or the application between two. */
+  constructor(private readonly context: android.content.Context) {}
 
   open(url: string): OtherAppOutcome {
     const address = readIntentAddress(url);
@@ -46,11 +47,14 @@ export class DeviceOtherApps implements HostOtherApps {
     intent.addCategory(Intent.CATEGORY_BROWSABLE);
     intent.setComponent(null);
     intent.setSelector(null);
-    intent.setFlags(intent.getFlags() & ~grantFlags);
+    // In a task of its own, as a browser hands a link over: started into the app's task, the
+    // other app's activity would lie above the app's, and the launcher, which clears what lies
+    // above a singleTask activity, would end it (a mail's draft with it).
+    intent.setFlags((intent.getFlags() & ~grantFlags) | Intent.FLAG_ACTIVITY_NEW_TASK);
     try {
       // Asked by starting it: from Android 11 the system answers queries only about apps that
       // the manifest declares.
-      this.activity.startActivity(intent);
+      this.context.startActivity(intent);
       return { kind: 'opened' };
     } catch (error) {
       if (!isActivityNotFound(error)) throw error;

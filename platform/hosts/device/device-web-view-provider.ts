@@ -2,7 +2,6 @@ import type {
   HostWebViewClient,
   HostWebViewProvider,
 } from '../../host-interfaces/host-web-view.ts';
-import { contextOf } from './activity-context.ts';
 import { DeviceWebView } from './device-web-view.ts';
 import type { DeviceWindow } from './device-window.ts';
 import { NewWindowCatcher } from './new-window-catcher.ts';
@@ -11,7 +10,8 @@ import { ShellWebViewClient } from './shell-web-view-client.ts';
 import { WebViewCallbacks } from './web-view-callbacks.ts';
 
 export type DeviceWebViewProviderOptions = {
-  readonly activity: android.app.Activity;
+  /** What the web views are made with: the activity shown, swapped as activities come and go. */
+  readonly context: android.content.Context;
   readonly window: DeviceWindow;
   readonly report: (error: unknown) => void;
   readonly later: (task: () => void) => void;
@@ -29,6 +29,7 @@ type Wiring = {
 /** The installed system web view: `android.webkit.WebView`, one per `create`. */
 export class DeviceWebViewProvider implements HostWebViewProvider {
   private readonly made: Wiring[] = [];
+  private shown = true;
 
   constructor(private readonly options: DeviceWebViewProviderOptions) {}
 
@@ -40,15 +41,19 @@ export class DeviceWebViewProvider implements HostWebViewProvider {
     }
     // Before Android 8 the system names no package; asking for the engine's user agent loads the
     // engine, and fails when there is none.
-    const agent = android.webkit.WebSettings.getDefaultUserAgent(contextOf(this.options.activity));
+    const agent = android.webkit.WebSettings.getDefaultUserAgent(this.options.context);
     return { name: 'android.webkit.WebView', version: /Chrome\/([\d.]+)/.exec(agent)?.[1] ?? '' };
   }
 
   create(client: HostWebViewClient): DeviceWebView {
-    const { activity, window, report, later } = this.options;
-    const context = contextOf(activity);
+    const { context, window, report, later } = this.options;
     const view = new android.webkit.WebView(context);
-    const callbacks = new WebViewCallbacks({ client, window, report });
+    const callbacks = new WebViewCallbacks({
+      client,
+      window,
+      report,
+      rendererGone: () => wiring.webView.destroy(),
+    });
     const windows = new NewWindowCatcher(context, callbacks, later);
     const shown = window.addWebView(view);
     const release = (): void => {
@@ -73,15 +78,30 @@ export class DeviceWebViewProvider implements HostWebViewProvider {
     view.setWebChromeClient(wiring.chromeClient);
     view.setDownloadListener(wiring.downloads);
     this.made.push(wiring);
+    // The timers are the process's: a run of the app before this one may have left them held.
+    if (this.shown) view.resumeTimers();
+    else {
+      view.onPause();
+      view.pauseTimers();
+    }
     return wiring.webView;
   }
 
-  /** The activity left the foreground: pages stop their timers, media and animations. */
-  pause(): void {
+  /**
+   * The app is no longer shown: the web views pause what they can (media, animations), and the
+   * pages' timers, layout and parsing are held, which `onPause` alone leaves running; they are
+   * the process's, held for every web view by one call. A download the system's service has
+   * taken goes on.
+   */
+  hide(): void {
+    this.shown = false;
     for (const { webView } of this.made) webView.webView.onPause();
+    this.made[0]?.webView.webView.pauseTimers();
   }
 
-  resume(): void {
+  show(): void {
+    this.shown = true;
+    this.made[0]?.webView.webView.resumeTimers();
     for (const { webView } of this.made) webView.webView.onResume();
   }
 

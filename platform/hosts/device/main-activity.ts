@@ -1,7 +1,9 @@
 /** What the launcher activity tells about its life. */
 export type MainActivityListener = {
   created(activity: androidx.appcompat.app.AppCompatActivity): void;
-  resumed(activity: androidx.appcompat.app.AppCompatActivity): void;
+  /** The activity is shown; `stopped`, no longer. */
+  started(activity: androidx.appcompat.app.AppCompatActivity): void;
+  stopped(activity: androidx.appcompat.app.AppCompatActivity): void;
   paused(activity: androidx.appcompat.app.AppCompatActivity, finishing: boolean): void;
   /** A change the manifest declares the activity handles: it is not recreated for it. */
   configurationChanged(activity: androidx.appcompat.app.AppCompatActivity): void;
@@ -28,14 +30,19 @@ export class MainActivity extends androidx.appcompat.app.AppCompatActivity {
     listener?.created(this);
   }
 
-  override onResume(): void {
-    super.onResume();
-    listener?.resumed(this);
+  override onStart(): void {
+    super.onStart();
+    listener?.started(this);
   }
 
   override onPause(): void {
     listener?.paused(this, this.isFinishing());
     super.onPause();
+  }
+
+  override onStop(): void {
+    listener?.stopped(this);
+    super.onStop();
   }
 
   override onConfigurationChanged(newConfig: android.content.res.Configuration): void {

@@ -17,6 +17,8 @@ export type WebViewCallbacksOptions = {
   readonly window: DeviceWindow;
   /** Where a failure of the client goes; the engine still gets an answer. */
   readonly report: (error: unknown) => void;
+  /** Takes the web view out of the window and destroys it, once its renderer is gone. */
+  readonly rendererGone?: () => void;
 };
 
 /**
@@ -29,12 +31,14 @@ export class WebViewCallbacks {
   private readonly client: HostWebViewClient;
   private readonly window: DeviceWindow;
   private readonly report: (error: unknown) => void;
+  private readonly rendererGone: () => void;
   private customViewId: string | null = null;
 
   constructor(options: WebViewCallbacksOptions) {
     this.client = options.client;
     this.window = options.window;
     this.report = options.report;
+    this.rendererGone = options.rendererGone ?? (() => {});
   }
 
   shouldOverrideUrlLoading(request: android.webkit.WebResourceRequest | string): boolean {
@@ -235,11 +239,17 @@ export class WebViewCallbacks {
     );
   }
 
-  /** Answered true even when the client fails: the app must outlive its page's renderer. */
+  /**
+   * Answered true even when the client fails: the app must outlive its page's renderer. The web
+   * view can no longer be used, so it leaves the window and is destroyed before the answer, as
+   * the platform asks; the client makes a fresh one afterwards.
+   */
   onRenderProcessGone(detail: android.webkit.RenderProcessGoneDetail): boolean {
     // The system asks only from Android 8, where the detail's class first exists.
     const didCrash = android.os.Build.VERSION.SDK_INT >= 26 ? detail.didCrash() : true;
-    return this.ask(true, () => this.client.onRenderProcessGone({ didCrash }));
+    const handled = this.ask(true, () => this.client.onRenderProcessGone({ didCrash }));
+    if (handled) this.tell(() => this.rendererGone());
+    return handled;
   }
 
   private releaseCustomView(id: string): void {

@@ -16,7 +16,7 @@ export type OpenedWindow = {
 
 /** Something a page's script does by itself, later, with no gesture of the user's. */
 export type LaterAction = {
-  readonly kind: 'navigate' | 'open-window';
+  readonly kind: 'navigate' | 'open-window' | 'poll';
   readonly url: string;
   readonly delayMs: number;
 };
@@ -99,7 +99,8 @@ export class PageScripts {
   /**
    * What the document's script does on its own a while after it loaded, with no gesture of the
    * user's (a script element's `data-navigates-later` or `data-opens-window-later`, as a timer's
-   * `location` change or `window.open` would, after `data-delay-ms`); none while JavaScript is off.
+   * `location` change or `window.open` would, after `data-delay-ms`), or every `data-delay-ms`
+   * (`data-polls`, a request of its own, as an interval's `fetch`); none while JavaScript is off.
    */
   laterActions(state: FrameState): LaterAction[] {
     if (!this.parts.settings().javaScriptEnabled) return [];
@@ -109,6 +110,11 @@ export class PageScripts {
       const delayMs = Number(element.attributes['data-delay-ms'] ?? 0);
       const navigates = element.attributes['data-navigates-later'];
       const opens = element.attributes['data-opens-window-later'];
+      const polls = element.attributes['data-polls'];
+      if (polls !== undefined) {
+        // `setInterval` with a `fetch`: `data-delay-ms` is the interval.
+        actions.push({ kind: 'poll', url: followedUrl(polls, state.url), delayMs });
+      }
       if (navigates !== undefined) {
         actions.push({ kind: 'navigate', url: followedUrl(navigates, state.url), delayMs });
       }

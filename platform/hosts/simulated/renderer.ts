@@ -18,7 +18,12 @@ export class Renderer {
   /** The process ends; `deliver` carries each web view's loss to it (at once, by default). */
   end(didCrash: boolean, deliver: (task: () => void) => void = (task) => task()): void {
     for (const webView of this.webViews.splice(0)) {
-      if (!webView.isDestroyed) deliver(() => webView.loseRenderer(didCrash));
+      // One destroyed before the loss reaches it has no client left to hear of it.
+      if (!webView.isDestroyed) {
+        deliver(() => {
+          if (!webView.isDestroyed) webView.loseRenderer(didCrash);
+        });
+      }
     }
   }
 }

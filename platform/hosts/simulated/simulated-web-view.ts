@@ -22,6 +22,7 @@ import type { LoopbackNetwork } from './loopback-network.ts';
 import { PageLoader } from './page-loader.ts';
 import { pageNavigationQuery } from './page-navigation-query.ts';
 import { type OpenedWindow, PageScripts } from './page-scripts.ts';
+import { PageTimers } from './page-timers.ts';
 import type { Renderer } from './renderer.ts';
 import type { ResourceCache } from './resource-cache.ts';
 import { tapOutcome } from './tap-outcome.ts';
@@ -48,6 +49,8 @@ export type SimulatedWebViewParts = {
    * that may not be kept (the site's pages say `no-store`); false keeps every document shown.
    */
   readonly reloadsHistory?: boolean;
+  /** The pages' timers, shared by every web view of the process; by default its own. */
+  readonly timers?: PageTimers;
 };
 
 /** A host call as the engine received it, with the JavaScript setting in force at that moment. */
@@ -95,12 +98,14 @@ export class SimulatedWebView implements HostWebView {
   private readonly faults = new CallFaults();
   private rendererGone = false;
   private destroyed = false;
+  private readonly timers: PageTimers;
 
   /** Documents whose script opened its window once, as it remembers in its session storage. */
   private readonly windowsOpened = new Set<string>();
 
   constructor(private readonly parts: SimulatedWebViewParts) {
     this.view = parts.view;
+    this.timers = parts.timers ?? new PageTimers();
     this.loader = new PageLoader({ ...parts, ask: (query) => this.ask(query) });
     this.scripts = new PageScripts({
       client: parts.client,
@@ -422,12 +427,23 @@ export class SimulatedWebView implements HostWebView {
    * wait is a timer's, not work in flight: what it starts is.
    */
   private runLater(main: FrameState, url: string): void {
+    const shown = (): boolean =>
+      !this.destroyed && !this.rendererGone && this.entries[this.index]?.main === main;
     for (const action of this.scripts.laterActions(main)) {
-      setTimeout(() => {
-        if (this.destroyed || this.rendererGone || this.entries[this.index]?.main !== main) return;
+      if (action.kind === 'poll') {
+        // A request of the page's own, every interval, for as long as the document shows.
+        this.timers.every(action.delayMs, () => {
+          if (!shown()) return false;
+          void this.loader.loadResources(url, [action.url], new AbortController().signal);
+          return true;
+        });
+        continue;
+      }
+      this.timers.later(action.delayMs, () => {
+        if (!shown()) return;
         if (action.kind === 'navigate') this.rendererNavigation(action.url, url, false);
         else this.openWindow(action.url, url, false);
-      }, action.delayMs);
+      });
     }
   }
 

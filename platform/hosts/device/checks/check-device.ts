@@ -13,7 +13,11 @@ import { findUnguardedUses } from './api-levels.ts';
 import { interfaceNames, parseBundle } from './binding-parser.ts';
 import { bindingProblems, expectedBindings, parseBindings } from './bindings.ts';
 import ts from './compiler.ts';
-import { configChangeProblems, configChangeValues } from './config-changes.ts';
+import {
+  configChangeProblems,
+  configChangeValues,
+  undeclaredConfigChanges,
+} from './config-changes.ts';
 import { prepareAndroid, runtimeSdk } from './prepare-android.ts';
 import {
   activityProblems,
@@ -22,7 +26,7 @@ import {
   preparedPaths,
   unresolvedReferences,
 } from './prepared-project.ts';
-import { minimumSdk } from './sdk-levels.ts';
+import { compileSdk as appCompileSdk, minimumSdk } from './sdk-levels.ts';
 
 const device = resolve(dirname(new URL(import.meta.url).pathname), '..');
 const repository = resolve(device, '..', '..', '..');
@@ -91,12 +95,22 @@ function missingHelpers(bundleFolder: string): string[] {
 
 try {
   const started = Date.now();
+  const compileSdk = appCompileSdk(
+    join(appResources, 'app.gradle'),
+    Number(runtimeSdk(device).compileSdk),
+  );
   // The CLI runs in child processes while this one type-checks.
   const variants = ['debug', 'release'] as const;
   const prepared = variants.map((variant) => {
     const folder = join(work, variant);
     mkdirSync(folder);
-    return prepareAndroid({ repository, device, work: folder, release: variant === 'release' });
+    return prepareAndroid({
+      repository,
+      device,
+      compileSdk,
+      work: folder,
+      release: variant === 'release',
+    });
   });
   for (const pending of prepared) pending.catch(() => undefined);
   const deviceProgram = program(join(device, 'tsconfig.json'));
@@ -112,7 +126,6 @@ try {
   const configChanges = configChangeValues(
     readFileSync(join(typings, 'android-platform-21-37-merged.d.ts'), 'utf8'),
   );
-  const compileSdk = Number(runtimeSdk(device).compileSdk);
   const interfaces = interfaceNames(typings);
   let offline = true;
   for (const [index, variant] of variants.entries()) {
@@ -148,11 +161,12 @@ try {
     report(launcherIconProblems(manifest, paths.res));
     report(unresolvedReferences(manifest, paths.res));
     report(configChangeProblems(manifest, configChanges, compileSdk));
+    report(undeclaredConfigChanges(manifest, configChanges, compileSdk, '.MainActivity'));
   }
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
   if (problems.length === 0) {
     process.stdout.write(
-      `device: types, API levels (minimum SDK ${minSdk}), ns prepare android debug and release${offline ? ' with no network' : ''}, entry, manifest, resources and bindings of ${expected.length} Java classes checked in ${seconds} s\n`,
+      `device: types, API levels (minimum SDK ${minSdk}, compiled against ${compileSdk}), ns prepare android debug and release${offline ? ' with no network' : ''}, entry, manifest, resources and bindings of ${expected.length} Java classes checked in ${seconds} s\n`,
     );
   }
 } catch (error) {

@@ -48,3 +48,41 @@ export function configChangeProblems(
   }
   return problems;
 }
+
+/**
+ * Values the launcher activity may leave out of its `configChanges`, each with the reason: every
+ * other change the platform names is one the app follows itself, keeping its page.
+ */
+export const configChangesLeftOut: ReadonlyMap<string, string> = new Map([
+  ['resourcesUnused', 'it would tell the system that the activity uses no resources, and it does'],
+]);
+
+/**
+ * Every configuration change the platform names at the compile SDK that the manifest's launcher
+ * activity (the one whose name ends in `launcherName`) does not declare and may not leave out:
+ * such a change recreates the activity though the app could follow it.
+ */
+export function undeclaredConfigChanges(
+  manifest: string,
+  values: ReadonlyMap<string, number>,
+  compileSdk: number,
+  launcherName: string,
+  leftOut: ReadonlyMap<string, string> = configChangesLeftOut,
+): string[] {
+  const activities = [...manifest.matchAll(/<activity\b([^>]*)>/g)].map(([, attributes = '']) => ({
+    name: /android:name="([^"]+)"/.exec(attributes)?.[1] ?? '',
+    attributes,
+  }));
+  const launcher = activities.find(({ name }) => name.endsWith(launcherName));
+  if (launcher === undefined) return [];
+  const changes = /android:configChanges="([^"]*)"/.exec(launcher.attributes)?.[1];
+  const declared = new Set(changes?.split('|') ?? []);
+  return [...values]
+    .filter(
+      ([change, since]) => since <= compileSdk && !declared.has(change) && !leftOut.has(change),
+    )
+    .map(
+      ([change, since]) =>
+        `the activity ${launcher.name} does not declare the configuration change "${change}" (API ${since}), which then recreates it; declare it, or leave it out in config-changes.ts with the reason.`,
+    );
+}

@@ -13,6 +13,8 @@ const generated = new Set(['node_modules', 'platforms', 'hooks', 'report']);
 export type PrepareOptions = {
   readonly repository: string;
   readonly device: string;
+  /** The SDK the app is compiled against, whose platform folder the CLI must find. */
+  readonly compileSdk: number;
   /** An empty folder of the check's own: the copy, its SDK skeleton and HOME go there. */
   readonly work: string;
   readonly release: boolean;
@@ -46,9 +48,9 @@ export function runtimeSdk(device: string): { compileSdk: string; buildTools: st
 export async function prepareAndroid(options: PrepareOptions): Promise<PreparedAndroid> {
   const copy = copyDevicePackage(options);
   const sdk = join(options.work, 'android-sdk');
-  const { compileSdk, buildTools } = runtimeSdk(options.device);
+  const { buildTools } = runtimeSdk(options.device);
   for (const folder of [
-    `platforms/android-${compileSdk}`,
+    `platforms/android-${options.compileSdk}`,
     `build-tools/${buildTools}`,
     'platform-tools',
   ]) {
