@@ -31,7 +31,8 @@ export class FixtureSite {
   readonly requests: ServedRequest[] = [];
   private readonly heldResponses = new Set<ServerResponse>();
   private readonly overrides = new Map<string, Reply | 'hold'>();
-  private readonly delays = new Map<string, Promise<void>>();
+  private readonly delays = new Map<string, Delay>();
+  private readonly delayTimers = new Set<NodeJS.Timeout>();
 
   private constructor(
     private readonly server: Server,
@@ -82,23 +83,22 @@ export class FixtureSite {
     return () => this.overrides.delete(path);
   }
 
-  /** Answers requests for `path` on the service's host only once the returned function is called. */
-  delay(path: string): () => void {
+  /** Answers each request for `path` (a page, redirect, resource or download) `ms` late; with no `ms`, only once the returned function, which ends any delay, is called. */
+  delay(path: string, ms?: number): () => void {
     let release: () => void = () => {};
-    this.delays.set(
-      path,
-      new Promise<void>((resolve) => {
-        release = resolve;
-      }),
-    );
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    this.delays.set(path, { ms, released });
     return () => {
-      this.delays.delete(path);
+      if (this.delays.get(path)?.released === released) this.delays.delete(path);
       release();
     };
   }
 
   async stop(): Promise<void> {
     for (const res of this.heldResponses) res.destroy();
+    for (const timer of this.delayTimers) clearTimeout(timer);
     this.server.closeAllConnections();
     this.server.close();
     await once(this.server, 'close');
@@ -109,16 +109,30 @@ export class FixtureSite {
     const path = req.url ?? '/';
     this.requests.push({ method: req.method ?? 'GET', host, path, headers: req.headers });
     const pathname = path.split('?')[0] ?? '/';
-    const delayed = host === 'example.com' ? this.delays.get(pathname) : undefined;
-    if (delayed !== undefined) {
+    const delay = host === 'example.com' ? this.delays.get(pathname) : undefined;
+    if (delay !== undefined) {
       this.heldResponses.add(res);
-      delayed.then(() => {
+      this.held(delay).then(() => {
         this.heldResponses.delete(res);
         if (!res.destroyed) this.answer(res, host, pathname, req.headers);
       });
       return;
     }
     this.answer(res, host, pathname, req.headers);
+  }
+
+  /** Resolves once a response under `delay` may go: its time has passed, or it was released. */
+  private held(delay: Delay): Promise<void> {
+    if (delay.ms === undefined) return delay.released;
+    const ms = delay.ms;
+    const timed = new Promise<void>((resolve) => {
+      const timer = setTimeout(() => {
+        this.delayTimers.delete(timer);
+        resolve();
+      }, ms);
+      this.delayTimers.add(timer);
+    });
+    return Promise.race([timed, delay.released]);
   }
 
   private answer(
@@ -147,6 +161,9 @@ export class FixtureSite {
     res.end(reply.body);
   }
 }
+
+/** A delay on one path: each response waits `ms` after its request, or until `released`. */
+type Delay = { readonly ms: number | undefined; readonly released: Promise<void> };
 
 export type Reply = {
   readonly status: number;
