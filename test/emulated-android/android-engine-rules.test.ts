@@ -3,11 +3,14 @@ import assert from 'node:assert/strict';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { after, before, beforeEach, describe, type TestContext, test } from 'node:test';
+import type { HostHistory } from '../../platform/host-interfaces/host-web-view.ts';
+import { maxHistoryEntries } from '../../platform/hosts/simulated/engine-history.ts';
 import type { SimulatedTap } from '../../platform/hosts/simulated/simulated-web-view.ts';
 import { type FakeConfiguration, setSdkInt } from '../device/fake-android.ts';
 import { page } from '../support/fixture-pages.ts';
 import { FixtureSite, redirect, siteHostNames } from '../support/fixture-site.ts';
+import { SimulatedApp } from '../support/simulated-app.ts';
 import { waitUntil } from '../support/wait-until.ts';
 import { EmulatedWebChromeClient, EmulatedWebViewClient } from './android-clients.ts';
 import { DeviceApp } from './device-app.ts';
@@ -332,6 +335,80 @@ describe('history', () => {
       [`${home}b`, `${home}redirect-to-b`, 'Page B'],
     );
   });
+});
+
+describe('a history of at most 50 entries, on both faces of the engine', () => {
+  /** One face: a history to walk 55 pages into, read, and move through. */
+  type Face = {
+    readonly name: string;
+    readonly open: (t: TestContext) => Promise<{
+      readonly tapNext: () => Promise<void>;
+      readonly list: () => { readonly urls: readonly string[]; readonly index: number };
+      readonly go: (steps: number) => Promise<void>;
+      readonly shown: () => string | null;
+    }>;
+  };
+  const faces: readonly Face[] = [
+    {
+      name: 'android.webkit',
+      open: async () => {
+        const e = engine();
+        await e.load('/chain/0');
+        return {
+          tapNext: () => e.tap('#next'),
+          list: () => {
+            const list = e.webView.copyBackForwardList();
+            const urls = Array.from({ length: list.getSize() }, (_, i) =>
+              String(list.getItemAtIndex(i)?.getUrl()),
+            );
+            return { urls, index: list.getCurrentIndex() };
+          },
+          go: async (steps) => {
+            e.webView.goBackOrForward(steps);
+            await e.idle();
+          },
+          shown: () => e.webView.getUrl(),
+        };
+      },
+    },
+    {
+      name: "the simulated host's web view",
+      open: async (t) => {
+        t.after(site.override('/', redirect('/chain/0')));
+        const app = SimulatedApp.launch({ site });
+        t.after(() => app.quit());
+        await app.settle();
+        return {
+          tapNext: () => app.tap('#next'),
+          list: () => {
+            const { entries, currentIndex } = app.webView.copyBackForwardList() as HostHistory;
+            return { urls: entries.map((entry) => entry.url), index: currentIndex };
+          },
+          go: async (steps) => {
+            await app.webView.goBackOrForward(steps);
+            await app.settle();
+          },
+          shown: () => app.webView.currentUrl(),
+        };
+      },
+    },
+  ];
+  for (const { name, open } of faces) {
+    test(`${name}: the 51st entry drops the oldest, every index shifts, and a move counts from the list as it stands`, async (t) => {
+      const face = await open(t);
+      for (let page = 1; page < 55; page++) await face.tapNext();
+      const { urls, index } = face.list();
+      const chain = (n: number): string => `${home}chain/${n}`;
+      assert.equal(urls.length, maxHistoryEntries);
+      assert.deepEqual([urls[0], urls.at(-1), index], [chain(5), chain(54), 49]);
+      await face.go(-49);
+      assert.equal(face.shown(), chain(5), 'the oldest entry kept');
+      await face.go(-1);
+      assert.equal(face.shown(), chain(5), 'nothing before it');
+      await face.go(49);
+      assert.equal(face.shown(), chain(54));
+    });
+  }
 });
 
 describe('onRenderProcessGone', () => {

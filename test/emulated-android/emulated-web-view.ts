@@ -125,9 +125,13 @@ export class EmulatedWebView extends FakeView {
     return !this.destroyed && this.engineBackTarget() !== null;
   }
 
+  // The target is found in the history as it stands when the navigation starts.
   goBack(): void {
-    const target = this.engineBackTarget();
-    if (target !== null) this.start('goBack', () => this.model.goToEntry(target));
+    if (this.engineBackTarget() === null) return;
+    this.start('goBack', () => {
+      const target = this.engineBackTarget();
+      if (target !== null) this.model.goToEntry(target);
+    });
   }
 
   // Android: goBackOrForward and canGoBackOrForward count every entry.
@@ -138,8 +142,7 @@ export class EmulatedWebView extends FakeView {
 
   goBackOrForward(steps: number): void {
     if (!this.canGoBackOrForward(steps)) return;
-    const index = this.model.historyIndex + steps;
-    this.start('goBackOrForward', () => this.model.goToEntry(index));
+    this.start('goBackOrForward', () => this.model.goToEntry(this.model.historyIndex + steps));
   }
 
   canGoForward(): boolean {

@@ -13,6 +13,7 @@ import { androidDefaultSettings } from './android-default-settings.ts';
 import { CallFaults } from './call-faults.ts';
 import type { CookieJar } from './cookie-jar.ts';
 import type { DomStorage } from './dom-storage.ts';
+import { EngineHistory } from './engine-history.ts';
 import type { EngineHistoryEntry } from './engine-history-entry.ts';
 import { followedUrl } from './followed-url.ts';
 import { type FramedPage, FrameLoader } from './frame-loader.ts';
@@ -88,8 +89,7 @@ export class SimulatedWebView implements HostWebView {
   private readonly loader: PageLoader;
   private readonly scripts: PageScripts;
   private readonly frames: FrameLoader;
-  private entries: HistoryEntry[] = [];
-  private index = -1;
+  private readonly history = new EngineHistory<HistoryEntry>();
   private loading: AbortController | null = null;
   private busyLoads = 0;
   private readonly faults = new CallFaults();
@@ -152,8 +152,8 @@ export class SimulatedWebView implements HostWebView {
 
   copyBackForwardList(): HostResult<HostHistory> {
     return this.receive('copyBackForwardList', [], () => ({
-      entries: this.entries.map((entry) => ({ url: entry.url })),
-      currentIndex: this.index,
+      entries: this.history.entries.map((entry) => ({ url: entry.url })),
+      currentIndex: this.history.index,
     }));
   }
 
@@ -163,15 +163,13 @@ export class SimulatedWebView implements HostWebView {
    */
   goBackOrForward(steps: number): HostResult<void> {
     return this.receive('goBackOrForward', [steps], () => {
-      const target = this.index + steps;
-      if (steps === 0 || this.entries[target] === undefined) return;
-      if (this.entries[target]?.main === this.entries[this.index]?.main) {
+      const target = this.history.at(this.history.index + steps);
+      if (steps === 0 || target === undefined) return;
+      if (target.main === this.history.current?.main) {
         this.showEntry(target);
         return;
       }
-      this.leavePage(() => {
-        if (this.entries[target] !== undefined) this.showEntry(target);
-      });
+      this.leavePage(() => this.showEntry(target));
     });
   }
 
@@ -200,27 +198,28 @@ export class SimulatedWebView implements HostWebView {
 
   /** A snapshot of the history, oldest entry first. */
   historyEntries(): readonly EngineHistoryEntry[] {
-    return this.entries.map(({ url, originalUrl, title, addedWithoutGesture, sameDocument }) => ({
-      url,
-      originalUrl,
-      title,
-      addedWithoutGesture,
-      sameDocument,
-    }));
+    return this.history.entries.map(
+      ({ url, originalUrl, title, addedWithoutGesture, sameDocument }) => ({
+        url,
+        originalUrl,
+        title,
+        addedWithoutGesture,
+        sameDocument,
+      }),
+    );
   }
 
   /** The index of the entry shown; -1 while the history is empty. */
   get historyIndex(): number {
-    return this.index;
+    return this.history.index;
   }
 
   /** Shows the entry at `index`, as the engine's back and forward do; nothing if there is none. */
   goToEntry(index: number): void {
-    if (this.rendererGone || this.destroyed || this.entries[index] === undefined) return;
-    if (index === this.index) return;
-    this.leavePage(() => {
-      if (this.entries[index] !== undefined) this.showEntry(index);
-    });
+    const target = this.history.at(index);
+    if (this.rendererGone || this.destroyed || target === undefined) return;
+    if (index === this.history.index) return;
+    this.leavePage(() => this.showEntry(target));
   }
 
   /** A navigation that the page itself starts (a link, a script), put to the client first. */
@@ -242,7 +241,7 @@ export class SimulatedWebView implements HostWebView {
   }
 
   get title(): string {
-    return this.entries[this.index]?.title ?? '';
+    return this.history.current?.title ?? '';
   }
 
   // Faults, as a native call meets them.
@@ -254,8 +253,7 @@ export class SimulatedWebView implements HostWebView {
   loseRenderer(didCrash: boolean): void {
     this.rendererGone = true;
     this.loading?.abort();
-    this.entries = [];
-    this.index = -1;
+    this.history.clear();
     if (!this.parts.client.onRenderProcessGone({ didCrash })) {
       this.parts.endApp("the web view's renderer was gone and nothing handled it");
     }
@@ -274,11 +272,11 @@ export class SimulatedWebView implements HostWebView {
   // What the user sees.
 
   currentUrl(): string | null {
-    return this.entries[this.index]?.url ?? null;
+    return this.history.current?.url ?? null;
   }
 
   historyLength(): number {
-    return this.entries.length;
+    return this.history.entries.length;
   }
 
   text(selector: string, frame?: string): string | null {
@@ -293,11 +291,11 @@ export class SimulatedWebView implements HostWebView {
   }
 
   get scrollY(): number {
-    return this.entries[this.index]?.scrollY ?? 0;
+    return this.history.current?.scrollY ?? 0;
   }
 
   scrollTo(y: number): void {
-    const entry = this.entries[this.index];
+    const entry = this.history.current;
     if (entry !== undefined) entry.scrollY = y;
   }
 
@@ -325,7 +323,7 @@ export class SimulatedWebView implements HostWebView {
         `The shown page has no element ${target.selector}${target.frame ? ` in ${target.frame}` : ''}.`,
       );
     }
-    const entry = this.entries[this.index];
+    const entry = this.history.current;
     if (entry !== undefined) entry.activated = true;
     const outcome = tapOutcome(state, element);
     switch (outcome.kind) {
@@ -380,7 +378,7 @@ export class SimulatedWebView implements HostWebView {
       return;
     }
     if (frame !== undefined) {
-      const entry = this.entries[this.index];
+      const entry = this.history.current;
       if (entry === undefined) return;
       this.track(this.frames.navigate(entry, frame, { url, referrer, hasGesture }));
       return;
@@ -392,7 +390,7 @@ export class SimulatedWebView implements HostWebView {
 
   /** A document's own `history.back()`; the model keeps a frame's earlier documents only. */
   private frameHistoryBack(from: FrameState): void {
-    const entry = this.entries[this.index];
+    const entry = this.history.current;
     const back = entry === undefined ? null : this.frames.back(entry, from);
     if (back === null) {
       throw new Error(`The simulated engine has no earlier document in the frame of ${from.url}.`);
@@ -424,7 +422,7 @@ export class SimulatedWebView implements HostWebView {
   private runLater(main: FrameState, url: string): void {
     for (const action of this.scripts.laterActions(main)) {
       setTimeout(() => {
-        if (this.destroyed || this.rendererGone || this.entries[this.index]?.main !== main) return;
+        if (this.destroyed || this.rendererGone || this.history.current?.main !== main) return;
         if (action.kind === 'navigate') this.rendererNavigation(action.url, url, false);
         else this.openWindow(action.url, url, false);
       }, action.delayMs);
@@ -447,7 +445,7 @@ export class SimulatedWebView implements HostWebView {
 
   /** Whether `url` differs from the shown entry's only in its fragment, and has one. */
   private isSameDocument(url: string): boolean {
-    const shown = this.entries[this.index]?.url;
+    const shown = this.history.current?.url;
     if (shown === undefined || !url.includes('#')) return false;
     const base = (text: string): string => text.split('#')[0] ?? text;
     return URL.canParse(url) && base(canonicalUrl(url)) === base(shown);
@@ -458,73 +456,66 @@ export class SimulatedWebView implements HostWebView {
    * no new page and no request; the client hears only of the history's change.
    */
   private sameDocumentNavigation(rawUrl: string, hasGesture: boolean): void {
-    const shown = this.entries[this.index];
+    const shown = this.history.current;
     if (shown === undefined) return;
     const url = canonicalUrl(rawUrl);
-    this.entries.splice(this.index + 1);
-    this.entries.push({
+    this.history.add({
       ...shown,
       url,
       originalUrl: url,
       addedWithoutGesture: !hasGesture,
       sameDocument: true,
     });
-    this.index = this.entries.length - 1;
     this.parts.client.doUpdateVisitedHistory(url, false);
   }
 
   /** The page rewrites its entry's URL (`replaceState`): no new entry, no new document. */
   private replaceEntryUrl(rawUrl: string): void {
-    const shown = this.entries[this.index];
+    const shown = this.history.current;
     if (shown === undefined) return;
     const url = canonicalUrl(rawUrl);
-    this.entries[this.index] = { ...shown, url };
+    this.history.replace(shown, { ...shown, url });
     this.parts.client.doUpdateVisitedHistory(url, false);
   }
 
   /**
-   * Shows the entry at `index` of the history and answers its URL. As on Android, the page's
-   * reports follow the call, which returns first. An entry on the same document as the one shown
-   * reports only the history's change; another shows its document again (its script runs
-   * again), or loads it again where the engine does so, asking only about a redirect it meets.
+   * Shows `entry` of the history, if it is still kept. As on Android, the page's reports follow
+   * the call, which returns first. An entry on the same document as the one shown reports only
+   * the history's change; another shows its document again (its script runs again), or loads it
+   * again where the engine does so, asking only about a redirect it meets.
    */
-  private showEntry(index: number): string | null {
-    const entry = this.entries[index];
-    const from = this.entries[this.index];
-    if (entry === undefined) return null;
+  private showEntry(entry: HistoryEntry): void {
+    const from = this.history.current;
+    if (!this.history.has(entry)) return;
     if (from !== undefined && from.main === entry.main) {
       this.loading?.abort();
-      this.index = index;
+      this.history.show(entry);
       this.track(nextTurn().then(() => this.returnWithinDocument(from.url, entry)));
-      return entry.url;
+      return;
     }
     const signal = this.newLoad();
+    this.history.show(entry);
     if (this.parts.reloadsHistory !== true) {
-      this.index = index;
       this.track(nextTurn().then(() => this.reportShown(entry)));
-      return entry.url;
+      return;
     }
     // The entry is the pending one at once, as a second back counts from it.
-    const left = this.index;
-    this.index = index;
-    this.track(this.loadEntryAgain(index, entry, left, signal));
-    return entry.url;
+    this.track(this.loadEntryAgain(entry, from, signal));
   }
 
   private async loadEntryAgain(
-    index: number,
     entry: HistoryEntry,
-    left: number,
+    left: HistoryEntry | undefined,
     signal: AbortSignal,
   ): Promise<void> {
     const loaded = await this.loader.loadMainFrame(entry.url, {}, signal);
     if (signal.aborted) return;
     // Dropped on its way (a redirect the client took over): the entry left is still the one shown.
     if (loaded === null) {
-      if (this.index === index) this.index = left;
+      if (this.history.current === entry && left !== undefined) this.history.show(left);
       return;
     }
-    await this.commit(loaded.url, loaded.html, signal, { ...entry, replacing: index });
+    await this.commit(loaded.url, loaded.html, signal, { ...entry, replacing: entry });
   }
 
   /** Stops the load in flight and starts another: its signal aborts when that one is stopped. */
@@ -538,7 +529,7 @@ export class SimulatedWebView implements HostWebView {
   /** Leaves the shown page with `leave`, once its leave-page question has been answered. */
   private leavePage(leave: () => void): void {
     leavePage(
-      this.entries[this.index],
+      this.history.current,
       {
         client: this.parts.client,
         javaScriptEnabled: this.settings.javaScriptEnabled,
@@ -573,7 +564,7 @@ export class SimulatedWebView implements HostWebView {
       readonly originalUrl: string;
       readonly addedWithoutGesture?: boolean;
       /** A history navigation's document takes the place of its entry's, keeping its marks. */
-      readonly replacing?: number;
+      readonly replacing?: HistoryEntry;
     },
   ): Promise<void> {
     const main = this.scripts.showDocument(url, html);
@@ -588,13 +579,9 @@ export class SimulatedWebView implements HostWebView {
       scrollY: 0,
       activated: false,
     };
-    if (made.replacing !== undefined) {
-      this.entries[made.replacing] = entry;
-      this.index = made.replacing;
-    } else {
-      this.entries.splice(this.index + 1);
-      this.entries.push(entry);
-      this.index = this.entries.length - 1;
+    // An entry that has dropped out of the history meanwhile comes back as a new one.
+    if (made.replacing === undefined || !this.history.replace(made.replacing, entry)) {
+      this.history.add(entry);
     }
     const client = this.parts.client;
     client.onPageStarted(url);
@@ -664,7 +651,7 @@ export class SimulatedWebView implements HostWebView {
   }
 
   private frameState(frame: string | undefined): FrameState | null {
-    const entry = this.entries[this.index];
+    const entry = this.history.current;
     if (entry === undefined) return null;
     return frame === undefined ? entry.main : (entry.frames.get(frame) ?? null);
   }
