@@ -30,9 +30,18 @@ const cases: ReadonlyArray<{
     holds: true,
   },
   {
-    name: 'the page start of its target ends the back',
+    name: 'the page start of its target alone does not end the back: older web views report it as the navigation starts',
     entries: ['/', '/a'],
     reports: [['started', '/']],
+    holds: true,
+  },
+  {
+    name: 'its target shown as a new document ends the back',
+    entries: ['/', '/a'],
+    reports: [
+      ['started', '/'],
+      ['history', '/'],
+    ],
     holds: false,
   },
   {
@@ -42,7 +51,13 @@ const cases: ReadonlyArray<{
     holds: false,
   },
   {
-    name: 'the back ends within its bound when the engine never shows its target',
+    name: "the back holds the page's navigations to the end of its bound",
+    entries: ['/', '/a'],
+    reports: [['wait', backShowBoundMs]],
+    holds: true,
+  },
+  {
+    name: 'the back lets them go just after its bound when the engine never shows its target',
     entries: ['/', '/a'],
     reports: [['wait', backShowBoundMs + 1]],
     holds: false,
