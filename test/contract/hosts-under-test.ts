@@ -71,6 +71,15 @@ const startedAtNavigation =
   'onPageStarted reported as the back starts marks the back shown before its redirect comes, so the redirect is taken as a fresh load of the page that adds an entry (or, refused, drops the back): every back leaves the user on /inbox';
 
 const limits = new Map<HostUnderTest, ScenarioLimits>([
+  [
+    chromiumHost,
+    {
+      knownFailure: {
+        "loads an allowed link once, with the headers a phone's engine reports for it: no Referer":
+          "the desktop host reports the headers Chromium sends with the navigation, its Referer among them, where Android's engine reports none: the load the app issues again carries a Referer that a phone's would not",
+      },
+    },
+  ],
   [oldestDevice, { cannotPlay: beforeAndroid8 }],
   [
     olderWebViewDevice,

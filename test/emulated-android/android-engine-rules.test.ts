@@ -18,6 +18,7 @@ import { DeviceApp } from './device-app.ts';
 import { DownloadRequest } from './download-manager.ts';
 import { EmulatedDevice, type EmulatedDeviceOptions } from './emulated-device.ts';
 import { EmulatedWebView } from './emulated-web-view.ts';
+import { headersOf } from './java-values.ts';
 import { guessFileName } from './url-util.ts';
 
 const home = 'https://example.com/';
@@ -250,6 +251,26 @@ describe('shouldOverrideUrlLoading', () => {
       assert.deepEqual(e.asked().map(pathOf), asked);
     });
   }
+});
+
+test("a navigation's question carries no request headers; the engine's own load of it sends the page as its Referer", async () => {
+  const e = engine({ client: null });
+  const reported: Array<Record<string, string>> = [];
+  e.webView.setWebViewClient(
+    Object.assign(new EmulatedWebViewClient(), {
+      shouldOverrideUrlLoading: (
+        _view: unknown,
+        request: { getRequestHeaders(): Parameters<typeof headersOf>[0] },
+      ) => {
+        reported.push({ ...headersOf(request.getRequestHeaders()) });
+        return false;
+      },
+    }),
+  );
+  await e.load('/');
+  await e.tap('#to-a');
+  assert.deepEqual(reported, [{}]);
+  assert.equal(site.requestsFor('/a')[0]?.headers['referer'], home);
 });
 
 describe('page reports', () => {

@@ -386,9 +386,9 @@ export class SimulatedWebView implements HostWebView {
       this.track(this.frames.navigate(entry, frame, { url, referrer, hasGesture }));
       return;
     }
-    const query = pageNavigationQuery(url, referrer, { isForMainFrame: true, hasGesture });
-    if (this.ask(query)) return;
-    this.startMainFrameLoad(url, query.requestHeaders, !hasGesture);
+    if (this.ask(pageNavigationQuery(url, { isForMainFrame: true, hasGesture }))) return;
+    // Carried out by the engine itself, the navigation sends the page's address as its referrer.
+    this.startMainFrameLoad(url, { Referer: referrer }, !hasGesture);
   }
 
   /** A document's own `history.back()`; the model keeps a frame's earlier documents only. */
@@ -407,7 +407,7 @@ export class SimulatedWebView implements HostWebView {
     // The new window's navigations are put to the app as ones of this web view's main frame.
     const navigate = (next: string): void => {
       this.ask(
-        pageNavigationQuery(next, referrer, {
+        pageNavigationQuery(next, {
           isForMainFrame: true,
           hasGesture,
           inNewWindow: true,
