@@ -14,19 +14,24 @@ if (!chromium) {
 // The device host is typed against Android's typings, by the device checks, not by this program.
 const deviceDriver = '../emulated-android/device-app.ts';
 const { deviceHostAt } = (await import(deviceDriver)) as {
-  deviceHostAt: (sdk: number) => HostUnderTest;
+  deviceHostAt: (
+    sdk: number,
+    phone?: { readonly pageStartedAt?: 'commit' | 'navigation-start' },
+  ) => HostUnderTest;
 };
 
 /**
  * The device host on the Android versions where its own code takes another path: the target
  * (the app finishes itself on back), the oldest it runs on (the engine named by its user agent,
  * no renderer of its own), before Android 12 (the system finishes the activity on back), and
- * Android 16 (back observed as the system goes home).
+ * Android 16 (back observed as the system goes home); and the oldest with a web view build of
+ * the kind it may still carry, which reports `onPageStarted` as a navigation starts.
  */
 const device = deviceHostAt(35);
 const oldestDevice = deviceHostAt(24);
 const android11Device = deviceHostAt(30);
 const android16Device = deviceHostAt(36);
+const olderWebViewDevice = deviceHostAt(24, { pageStartedAt: 'navigation-start' });
 
 /** Every host the scenarios run on. */
 export const hostsUnderTest: readonly HostUnderTest[] = [
@@ -36,6 +41,7 @@ export const hostsUnderTest: readonly HostUnderTest[] = [
   oldestDevice,
   android11Device,
   android16Device,
+  olderWebViewDevice,
 ];
 
 /**
@@ -52,17 +58,42 @@ type ScenarioLimits = {
 const noRendererEnd =
   'before Android 8 (API 26) no web view hears that its renderer ended (there is no onRenderProcessGone): the app goes with it, and nothing can keep it';
 
+/** What no phone before Android 8 can play. */
+const beforeAndroid8: Readonly<Record<string, string>> = {
+  'a killed renderer leaves the app running on a fresh web view with its start page': noRendererEnd,
+  'a renderer killed while a window the page opened on nothing is caught leaves the app on a fresh web view with its start page':
+    noRendererEnd,
+  'a renderer killed while a window the page opened on a page is caught leaves the app on a fresh web view with its start page':
+    noRendererEnd,
+};
+
+const startedAtNavigation =
+  'onPageStarted reported as the back starts marks the back shown before its redirect comes, so the redirect is taken as a fresh load of the page that adds an entry (or, refused, drops the back): every back leaves the user on /inbox';
+
 const limits = new Map<HostUnderTest, ScenarioLimits>([
   [
-    oldestDevice,
+    chromiumHost,
     {
-      cannotPlay: {
-        'a killed renderer leaves the app running on a fresh web view with its start page':
-          noRendererEnd,
-        'a renderer killed while a window the page opened on nothing is caught leaves the app on a fresh web view with its start page':
-          noRendererEnd,
-        'a renderer killed while a window the page opened on a page is caught leaves the app on a fresh web view with its start page':
-          noRendererEnd,
+      knownFailure: {
+        "loads an allowed link once, with the headers a phone's engine reports for it: no Referer":
+          "the desktop host reports the headers Chromium sends with the navigation, its Referer among them, where Android's engine reports none: the load the app issues again carries a Referer that a phone's would not",
+      },
+    },
+  ],
+  [oldestDevice, { cannotPlay: beforeAndroid8 }],
+  [
+    olderWebViewDevice,
+    {
+      cannotPlay: beforeAndroid8,
+      knownFailure: {
+        "a redirect loop ends at the engine's limit with its error page, and back leaves it":
+          'each re-issued hop starts a navigation, and its onPageStarted starts the count of the redirect chain again: the loop never ends',
+        'reaches the start page through a page that now redirects to the page back left':
+          startedAtNavigation,
+        'reaches the start page through a page that now redirects through another redirect to the page back left':
+          startedAtNavigation,
+        'reaches the start page through a page that now redirects into the video site':
+          startedAtNavigation,
       },
     },
   ],

@@ -68,8 +68,8 @@ export class AndroidEngineReports implements HostWebViewClient {
     );
   }
 
-  // Android: onPageStarted once per new document, at its commit; the model reports only those,
-  // none for a same-document navigation or for a redirect hop the app took over.
+  // Android: onPageStarted once per new document, at its commit (older builds: as the navigation
+  // starts, see PageStartedAt); none for a same-document navigation.
   onPageStarted(url: string): void {
     this.report((client) => client.onPageStarted(this.view, url, null));
   }

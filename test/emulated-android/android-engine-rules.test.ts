@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { after, before, beforeEach, describe, type TestContext, test } from 'node:test';
 import type { HostHistory } from '../../platform/host-interfaces/host-web-view.ts';
 import { maxHistoryEntries } from '../../platform/hosts/simulated/engine-history.ts';
+import type { PageStartedAt } from '../../platform/hosts/simulated/page-started-at.ts';
 import type { SimulatedTap } from '../../platform/hosts/simulated/simulated-web-view.ts';
 import { type FakeConfiguration, setSdkInt } from '../device/fake-android.ts';
 import { page } from '../support/fixture-pages.ts';
@@ -15,8 +16,9 @@ import { waitUntil } from '../support/wait-until.ts';
 import { EmulatedWebChromeClient, EmulatedWebViewClient } from './android-clients.ts';
 import { DeviceApp } from './device-app.ts';
 import { DownloadRequest } from './download-manager.ts';
-import { EmulatedDevice } from './emulated-device.ts';
+import { EmulatedDevice, type EmulatedDeviceOptions } from './emulated-device.ts';
 import { EmulatedWebView } from './emulated-web-view.ts';
+import { headersOf } from './java-values.ts';
 import { guessFileName } from './url-util.ts';
 
 const home = 'https://example.com/';
@@ -69,9 +71,10 @@ after(() => site.stop());
 beforeEach(() => site.clearLog());
 
 /** A phone of its own, with no app on it: the test plays the app, through android.webkit. */
-function phone(): EmulatedDevice {
+function phone(build: Pick<EmulatedDeviceOptions, 'pageStartedAt'> = {}): EmulatedDevice {
   const hosts = Object.fromEntries(siteHostNames.map((name) => [name, site.port]));
   const device = new EmulatedDevice({
+    ...build,
     network: { hosts, trustedCertificate: site.certificate.cert },
     profileDir: mkdtempSync(join(tmpdir(), 'engine-profile-')),
     downloadsDir: mkdtempSync(join(tmpdir(), 'engine-downloads-')),
@@ -80,9 +83,20 @@ function phone(): EmulatedDevice {
   return device;
 }
 
-/** A web view with JavaScript on, whose client records; `client: null` leaves Android's own. */
-function engine(options: { answer?: (request: Request) => boolean; client?: null } = {}) {
-  const device = phone();
+/**
+ * A web view with JavaScript on, whose client records; `client: null` leaves Android's own;
+ * `pageStartedAt`, the web view build's.
+ */
+function engine(
+  options: {
+    answer?: (request: Request) => boolean;
+    client?: null;
+    pageStartedAt?: PageStartedAt;
+  } = {},
+) {
+  const device = phone(
+    options.pageStartedAt === undefined ? {} : { pageStartedAt: options.pageStartedAt },
+  );
   const webView = new EmulatedWebView();
   webView.getSettings().setJavaScriptEnabled(true);
   const heard: string[] = [];
@@ -239,20 +253,64 @@ describe('shouldOverrideUrlLoading', () => {
   }
 });
 
+test("a navigation's question carries no request headers; the engine's own load of it sends the page as its Referer", async () => {
+  const e = engine({ client: null });
+  const reported: Array<Record<string, string>> = [];
+  e.webView.setWebViewClient(
+    Object.assign(new EmulatedWebViewClient(), {
+      shouldOverrideUrlLoading: (
+        _view: unknown,
+        request: { getRequestHeaders(): Parameters<typeof headersOf>[0] },
+      ) => {
+        reported.push({ ...headersOf(request.getRequestHeaders()) });
+        return false;
+      },
+    }),
+  );
+  await e.load('/');
+  await e.tap('#to-a');
+  assert.deepEqual(reported, [{}]);
+  assert.equal(site.requestsFor('/a')[0]?.headers['referer'], home);
+});
+
 describe('page reports', () => {
-  test('onPageStarted once per new document, at its commit, posted after the call', async () => {
-    const e = engine();
-    e.webView.loadUrl(home);
-    assert.equal(e.heard.length, 0, 'nothing from inside the call');
-    await e.idle();
-    await e.tap('#to-redirect-b');
-    assert.deepEqual(e.heard.filter((line) => !line.startsWith('ask ')).map(pathOf), [
-      'started /',
-      'history /',
-      'started /b',
-      'history /b',
-    ]);
-  });
+  const builds: ReadonlyArray<{
+    readonly pageStartedAt: PageStartedAt;
+    /** What the client hears for a tapped link that redirects to page B. */
+    readonly followed: readonly string[];
+    /** The same, when the client takes the redirect over. */
+    readonly takenOver: readonly string[];
+  }> = [
+    {
+      pageStartedAt: 'commit',
+      followed: ['started /b', 'history /b'],
+      takenOver: ['ask /redirect-to-b gesture', 'ask /b redirect'],
+    },
+    {
+      pageStartedAt: 'navigation-start',
+      followed: ['started /redirect-to-b', 'history /b'],
+      takenOver: ['ask /redirect-to-b gesture', 'started /redirect-to-b', 'ask /b redirect'],
+    },
+  ];
+  for (const { pageStartedAt, followed, takenOver } of builds) {
+    test(`onPageStarted once per new main-frame load, at the ${pageStartedAt}, posted after the call`, async () => {
+      const e = engine({ pageStartedAt });
+      e.webView.loadUrl(home);
+      assert.equal(e.heard.length, 0, 'nothing from inside the call');
+      await e.idle();
+      await e.tap('#to-redirect-b');
+      const reports = e.heard.filter((line) => !line.startsWith('ask ')).map(pathOf);
+      assert.deepEqual(reports, ['started /', 'history /', ...followed]);
+    });
+
+    test(`a redirect hop the app took over, at the ${pageStartedAt}: the page shown stays`, async () => {
+      const e = engine({ answer: (request) => request.isRedirect(), pageStartedAt });
+      await e.load('/');
+      await e.tap('#to-redirect-b');
+      assert.deepEqual(e.heard.map(pathOf), ['started /', 'history /', ...takenOver]);
+      assert.equal(e.webView.getUrl(), home);
+    });
+  }
 
   const sameDocument: ReadonlyArray<readonly [name: string, tap: string, shows: string]> = [
     ['a fragment link', '#to-part', '/same#part'],
@@ -280,19 +338,6 @@ describe('page reports', () => {
       }
     });
   }
-
-  test('no page starts for a redirect hop the app took over', async () => {
-    const e = engine({ answer: (request) => request.isRedirect() });
-    await e.load('/');
-    await e.tap('#to-redirect-b');
-    assert.deepEqual(e.heard.map(pathOf), [
-      'started /',
-      'history /',
-      'ask /redirect-to-b gesture',
-      'ask /b redirect',
-    ]);
-    assert.equal(e.webView.getUrl(), home);
-  });
 });
 
 describe('history', () => {

@@ -5,6 +5,7 @@ import {
   LoopbackNetwork,
   type LoopbackNetworkOptions,
 } from '../../platform/hosts/simulated/loopback-network.ts';
+import type { PageStartedAt } from '../../platform/hosts/simulated/page-started-at.ts';
 import { Renderer } from '../../platform/hosts/simulated/renderer.ts';
 import { ResourceCache } from '../../platform/hosts/simulated/resource-cache.ts';
 import { installedApps, systemLog } from '../device/fake-android.ts';
@@ -22,6 +23,8 @@ export type EmulatedDeviceOptions = {
   readonly downloadsDir: string;
   /** The other apps installed, each by the start of the links it takes. */
   readonly apps?: ReadonlyArray<{ readonly dataPrefix: string }>;
+  /** When the installed web view build reports `onPageStarted`; current builds, at the commit. */
+  readonly pageStartedAt?: PageStartedAt;
 };
 
 /**
@@ -78,6 +81,7 @@ export class EmulatedDevice {
       cookies: this.cookies,
       storage: this.storage,
       renderer: this.renderer,
+      pageStartedAt: this.options.pageStartedAt ?? 'commit',
       newViewId: () => `custom-view-${this.nextViewId++}`,
       endApp: (reason: string) => this.endApp(reason),
     };

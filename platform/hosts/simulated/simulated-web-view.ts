@@ -23,6 +23,7 @@ import type { LoopbackNetwork } from './loopback-network.ts';
 import { PageLoader } from './page-loader.ts';
 import { pageNavigationQuery } from './page-navigation-query.ts';
 import { type OpenedWindow, PageScripts } from './page-scripts.ts';
+import type { PageStartedAt } from './page-started-at.ts';
 import type { Renderer } from './renderer.ts';
 import type { ResourceCache } from './resource-cache.ts';
 import { tapOutcome } from './tap-outcome.ts';
@@ -49,6 +50,8 @@ export type SimulatedWebViewParts = {
    * that may not be kept (the site's pages say `no-store`); false keeps every document shown.
    */
   readonly reloadsHistory?: boolean;
+  /** When `onPageStarted` is reported; by default at the commit. */
+  readonly pageStartedAt?: PageStartedAt;
 };
 
 /** A host call as the engine received it, with the JavaScript setting in force at that moment. */
@@ -383,9 +386,9 @@ export class SimulatedWebView implements HostWebView {
       this.track(this.frames.navigate(entry, frame, { url, referrer, hasGesture }));
       return;
     }
-    const query = pageNavigationQuery(url, referrer, { isForMainFrame: true, hasGesture });
-    if (this.ask(query)) return;
-    this.startMainFrameLoad(url, query.requestHeaders, !hasGesture);
+    if (this.ask(pageNavigationQuery(url, { isForMainFrame: true, hasGesture }))) return;
+    // Carried out by the engine itself, the navigation sends the page's address as its referrer.
+    this.startMainFrameLoad(url, { Referer: referrer }, !hasGesture);
   }
 
   /** A document's own `history.back()`; the model keeps a frame's earlier documents only. */
@@ -404,7 +407,7 @@ export class SimulatedWebView implements HostWebView {
     // The new window's navigations are put to the app as ones of this web view's main frame.
     const navigate = (next: string): void => {
       this.ask(
-        pageNavigationQuery(next, referrer, {
+        pageNavigationQuery(next, {
           isForMainFrame: true,
           hasGesture,
           inNewWindow: true,
@@ -508,6 +511,7 @@ export class SimulatedWebView implements HostWebView {
     left: HistoryEntry | undefined,
     signal: AbortSignal,
   ): Promise<void> {
+    const startReported = this.reportStartEarly(entry.url);
     const loaded = await this.loader.loadMainFrame(entry.url, {}, signal);
     if (signal.aborted) return;
     // Dropped on its way (a redirect the client took over): the entry left is still the one shown.
@@ -515,7 +519,11 @@ export class SimulatedWebView implements HostWebView {
       if (this.history.current === entry && left !== undefined) this.history.show(left);
       return;
     }
-    await this.commit(loaded.url, loaded.html, signal, { ...entry, replacing: entry });
+    await this.commit(loaded.url, loaded.html, signal, {
+      ...entry,
+      replacing: entry,
+      startReported,
+    });
   }
 
   /** Stops the load in flight and starts another: its signal aborts when that one is stopped. */
@@ -551,9 +559,21 @@ export class SimulatedWebView implements HostWebView {
     addedWithoutGesture: boolean,
     method: 'GET' | 'POST',
   ): Promise<void> {
+    const startReported = this.reportStartEarly(url);
     const loaded = await this.loader.loadMainFrame(url, headers, signal, method);
     if (loaded === null) return;
-    await this.commit(loaded.url, loaded.html, signal, { originalUrl: url, addedWithoutGesture });
+    await this.commit(loaded.url, loaded.html, signal, {
+      originalUrl: url,
+      addedWithoutGesture,
+      startReported,
+    });
+  }
+
+  /** Reports `onPageStarted` as a load of `url` starts, where the engine does; true if it did. */
+  private reportStartEarly(url: string): boolean {
+    if (this.parts.pageStartedAt !== 'navigation-start') return false;
+    this.parts.client.onPageStarted(url);
+    return true;
   }
 
   private async commit(
@@ -565,6 +585,8 @@ export class SimulatedWebView implements HostWebView {
       readonly addedWithoutGesture?: boolean;
       /** A history navigation's document takes the place of its entry's, keeping its marks. */
       readonly replacing?: HistoryEntry;
+      /** `onPageStarted` was reported as the load started. */
+      readonly startReported?: boolean;
     },
   ): Promise<void> {
     const main = this.scripts.showDocument(url, html);
@@ -584,7 +606,7 @@ export class SimulatedWebView implements HostWebView {
       this.history.add(entry);
     }
     const client = this.parts.client;
-    client.onPageStarted(url);
+    if (made.startReported !== true) client.onPageStarted(url);
     client.doUpdateVisitedHistory(url, false);
     client.onProgressChanged(10);
     const sentOn = this.scripts.navigationOnLoad(main);
