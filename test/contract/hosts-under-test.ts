@@ -67,13 +67,30 @@ const beforeAndroid8: Readonly<Record<string, string>> = {
     noRendererEnd,
 };
 
-const startedAtNavigation =
-  'onPageStarted reported as the back starts marks the back shown before its redirect comes, so the redirect is taken as a fresh load of the page that adds an entry (or, refused, drops the back): every back leaves the user on /inbox';
+const historyKept =
+  'the simulated engine shows an entry of its history again as it kept it, with no request: on back, the server is never asked, so it cannot redirect or answer late';
+
+/** What only an engine that loads a page again on back can play. */
+const backAsksTheServer: Readonly<Record<string, string>> = {
+  'a sign-in page whose redirect to the page back left answers late is passed on the way to the start page':
+    historyKept,
+  'a sign-in page whose redirect into the video site answers late is passed on the way to the start page':
+    historyKept,
+  'a back over a page that now redirects five times asks for each hop once and shows where the chain ends':
+    historyKept,
+  "the user's tap during a back whose page redirects, before the back's page comes, loads the tapped link's target and no back is made again":
+    historyKept,
+};
 
 const limits = new Map<HostUnderTest, ScenarioLimits>([
+  [simulatedHost, { cannotPlay: backAsksTheServer }],
   [
     chromiumHost,
     {
+      cannotPlay: {
+        "the user's tap during a back whose page redirects, before the back's page comes, loads the tapped link's target and no back is made again":
+          "the test's tap finds its element over the host's DevTools session, which answers nothing more until the host's own load of the hop (Page.navigate) has its response: no tap lands while that load waits for the server",
+      },
       knownFailure: {
         "loads an allowed link once, with the headers a phone's engine reports for it: no Referer":
           "the desktop host reports the headers Chromium sends with the navigation, its Referer among them, where Android's engine reports none: the load the app issues again carries a Referer that a phone's would not",
@@ -81,22 +98,7 @@ const limits = new Map<HostUnderTest, ScenarioLimits>([
     },
   ],
   [oldestDevice, { cannotPlay: beforeAndroid8 }],
-  [
-    olderWebViewDevice,
-    {
-      cannotPlay: beforeAndroid8,
-      knownFailure: {
-        "a redirect loop ends at the engine's limit with its error page, and back leaves it":
-          'each re-issued hop starts a navigation, and its onPageStarted starts the count of the redirect chain again: the loop never ends',
-        'reaches the start page through a page that now redirects to the page back left':
-          startedAtNavigation,
-        'reaches the start page through a page that now redirects through another redirect to the page back left':
-          startedAtNavigation,
-        'reaches the start page through a page that now redirects into the video site':
-          startedAtNavigation,
-      },
-    },
-  ],
+  [olderWebViewDevice, { cannotPlay: beforeAndroid8 }],
 ]);
 
 type Scenario = (t: TestContext) => Promise<void>;

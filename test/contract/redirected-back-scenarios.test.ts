@@ -170,27 +170,30 @@ for (const host of hostsUnderTest) {
     );
 
     test(
-      "the user's tap during a back, whose server redirects before the back's page comes, loads the tapped link's target and nothing more",
+      "the user's tap during a back whose page redirects, before the back's page comes, loads the tapped link's target and no back is made again",
       scenario,
       async (t) => {
         const links = '<a id="to-redirect-b" href="/redirect-to-b">Page B, by a redirect</a>';
-        t.after(site.override('/a', html(page('Page A', links))));
         const app = await launch(t);
-        await app.tap('#to-a');
-        t.after(site.delay('/', 1000));
+        await app.tap('#to-login');
+        t.after(site.override('/inbox', html(page('Inbox', links))));
+        await app.tap('#to-inbox');
+        t.after(site.override('/login', redirect('/a')));
+        t.after(site.delay('/a', 1000));
         site.clearLog();
         const back = app.pressBack();
-        await wait(200);
+        await wait(300);
         await app.tap('#to-redirect-b', { settle: false });
         await back;
         await wait(1000);
         await app.settle();
         assert.equal(await app.url(), `${home}b`, "the tapped link's target shows");
         assert.equal(await app.text('#heading'), 'Page B');
-        assert.equal(site.requestsFor('/').length, 1, 'the app did not go back again');
-        // The engine puts the tapped page in the place of the back's pending entry.
+        assert.equal(site.requestsFor('/login').length, 1, 'the back was not made again');
         await app.pressBack();
-        assert.equal(await app.url(), home, 'one back shows the start page');
+        assert.equal(await app.url(), `${home}inbox`, 'back returns to the page tapped');
+        await backToStart(app, 2);
+        assert.equal(await app.url(), home);
         await armsThenCloses(app);
       },
     );

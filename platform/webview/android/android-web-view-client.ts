@@ -111,8 +111,6 @@ export class AndroidWebViewClient implements HostWebViewClient {
       }
       // The engine does not carry it out, and neither does the app: the back goes on.
       if (!isRedirect && !hasGesture && back.holdsPageNavigations) return true;
-      // The user's own navigation takes the place of a back under way.
-      if (!isRedirect && hasGesture) back.userNavigated();
       const departure: Departure = {
         leftByPage: isRedirect ? null : !hasGesture && query.inNewWindow !== true,
         stillWanted: back.untilNextBack(),

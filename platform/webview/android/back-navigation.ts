@@ -144,7 +144,8 @@ export class BackNavigation {
   leave(webView: HostWebView, passOver: boolean): HostResult<void> {
     // Whatever the engine reports next belongs to the document this load shows.
     this.loadingUrl = null;
-    // The load takes the place of a back whose page never showed.
+    // The load takes the place of a back whose page has not shown: the user's own navigation,
+    // or the page's once the back has lapsed. Until it goes out, the back's redirect is the back's.
     if (this.back !== null && this.step() !== 'shown') this.end();
     // With nothing to take off, the user's load goes out without a history read.
     if (!passOver && this.passedOver.isEmpty) return;
@@ -165,11 +166,6 @@ export class BackNavigation {
   untilNextBack(): () => boolean {
     const backsBefore = this.backs;
     return () => this.backs === backsBefore;
-  }
-
-  /** The user's own navigation takes the place of the back under way. */
-  userNavigated(): void {
-    this.end();
   }
 
   /**
