@@ -91,3 +91,49 @@ for (const { name, entries, reports, holds } of cases) {
     assert.equal(back.holdsPageNavigations, holds);
   });
 }
+
+/** An engine's history that moves only as told, and records the app's moves and loads. */
+function engine(entries: string[], index: number) {
+  const made: string[] = [];
+  const webView = {
+    copyBackForwardList: () => ({ entries: entries.map((url) => ({ url })), currentIndex: index }),
+    goBackOrForward: (steps: number) => {
+      made.push(`move ${steps}`);
+    },
+    loadUrl: (url: string) => {
+      made.push(`load ${url}`);
+    },
+  } as unknown as HostWebView;
+  return { webView, made };
+}
+
+/** Back carried out on the host's side, each call at once, as the call channel would in turn. */
+function backOn(webView: HostWebView): BackNavigation {
+  return new BackNavigation({
+    onWebView: (_method, work) => {
+      void work(webView);
+      return {} as Completion<void>;
+    },
+  });
+}
+
+test("a press while the program is asked about the back's redirect goes on from the back's target, though the engine dropped the move", async () => {
+  // The engine dropped the back at the sign-in page's redirect, and shows the inbox still.
+  const { webView, made } = engine(['/', '/login', '/inbox'], 2);
+  const back = backOn(webView);
+  await back.goBack(webView);
+  const met = back.redirectMet({});
+  assert.notEqual(typeof met, 'string', 'the redirect is put to the program');
+  await back.goBack(webView);
+  assert.deepEqual(made, ['move -1', 'move -2'], 'the second press goes to the start page');
+});
+
+test("the user's load during a back ends it: a redirect the engine meets then is not the back's", async () => {
+  const { webView, made } = engine(['/', '/a', '/b'], 2);
+  const back = backOn(webView);
+  await back.goBack(webView);
+  back.leave(webView, false);
+  assert.equal(back.redirectMet({}), 'not-back');
+  assert.equal(back.holdsPageNavigations, false);
+  assert.deepEqual(made, ['move -1']);
+});
