@@ -151,6 +151,23 @@ for (const host of hostsUnderTest) {
     );
 
     test(
+      'a back over a page that now redirects somewhere new each time shows where it leads, and the next back goes on',
+      scenario,
+      async (t) => {
+        const app = await signInNowRedirecting(t, 1, '/b');
+        let visits = 0;
+        t.after(site.override('/login', () => redirect(`/b?visit=${++visits}`)));
+        await app.pressBack();
+        assert.match(await app.url(), /\/b\?visit=\d+$/, 'where the redirect led shows');
+        assert.equal(await app.text('#heading'), 'Page B');
+        assert.equal(site.requestsFor('/login').length, 1, 'the sign-in page was asked for once');
+        await app.pressBack();
+        assert.equal(await app.url(), home);
+        await armsThenCloses(app);
+      },
+    );
+
+    test(
       'back pressed quickly counts every press: three go back to the start page, the fourth arms the exit',
       scenario,
       async (t) => {

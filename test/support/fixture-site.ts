@@ -30,7 +30,7 @@ export const untrustedHostName = 'untrusted.example.net';
 export class FixtureSite {
   readonly requests: ServedRequest[] = [];
   private readonly heldResponses = new Set<ServerResponse>();
-  private readonly overrides = new Map<string, Reply | 'hold'>();
+  private readonly overrides = new Map<string, Reply | 'hold' | (() => Reply)>();
   private readonly delays = new Map<string, Delay>();
   private readonly delayTimers = new Set<NodeJS.Timeout>();
 
@@ -76,9 +76,10 @@ export class FixtureSite {
 
   /**
    * Answers `path` on the service's host with `reply` instead of its page (`'hold'`: a page that
-   * never finishes), until the returned function puts the page back.
+   * never finishes; a function: a reply made afresh for each request, as a page that answers
+   * differently each time), until the returned function puts the page back.
    */
-  override(path: string, reply: Reply | 'hold'): () => void {
+  override(path: string, reply: Reply | 'hold' | (() => Reply)): () => void {
     this.overrides.set(path, reply);
     return () => this.overrides.delete(path);
   }
@@ -142,7 +143,8 @@ export class FixtureSite {
     headers: IncomingMessage['headers'],
   ): void {
     const override = host === 'example.com' ? this.overrides.get(pathname) : undefined;
-    const reply = override ?? replyTo(host, pathname, headers);
+    const reply =
+      typeof override === 'function' ? override() : (override ?? replyTo(host, pathname, headers));
     if (reply === 'hold') {
       this.heldResponses.add(res);
       res.writeHead(200, { 'content-type': 'text/html' });
