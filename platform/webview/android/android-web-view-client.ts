@@ -288,10 +288,10 @@ export class AndroidWebViewClient implements HostWebViewClient {
    * one refused.
    */
   private decideBackHop(url: string, back: RedirectedBack): void {
-    const target = WebUrl.parse(url);
     this.decide(
       { url, isMainFrame: true },
       () => {
+        const target = WebUrl.parse(url);
         if (destinationOf(target.scheme) === 'web-view') back.allowed(target.text);
         else back.refused();
       },

@@ -15,8 +15,9 @@ const backAnswerBoundMs = 500;
 const maxRedirects = 20;
 
 /**
- * The steps of a back's life, from the moment it is carried out; with no back under way, none.
- * The ways out of each:
+ * The steps of a back's life. Before them, the back is asked for: a yes to `canGoBack` counts
+ * as a back on its way until `goBack` makes it. Carried out, it is `going`; with no back under
+ * way (ended), there is none. The ways out of each:
  *
  * - `going`: the engine goes to the target entry. Its page shows → `shown`. Its load meets a
  *   redirect → `redirected`. The bound passes → `lapsed`. The user's own navigation, a load the
@@ -33,7 +34,7 @@ const maxRedirects = 20;
  *   the program's answer about one asked before → as from `redirected`; the target shows →
  *   `shown`; any other page shows, a load the app issues, or the user's navigation → none.
  * - `shown`: the engine showed where the back led. The page adds an entry in answer to the back
- *   (within a short bound) → `going` past it. The bound passes, or anything else happens → none.
+ *   (within a short bound) → `going` past it. The bound passes → none.
  *
  * A new back, from any step, takes the place of the one under way.
  */
