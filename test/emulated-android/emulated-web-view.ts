@@ -142,7 +142,10 @@ export class EmulatedWebView extends FakeView {
 
   goBackOrForward(steps: number): void {
     if (!this.canGoBackOrForward(steps)) return;
-    this.start('goBackOrForward', () => this.model.goToEntry(this.model.historyIndex + steps));
+    // Android: the offset counts from the entry shown as the call is made (the navigation
+    // controller takes its target then), not from one a load shows before the move starts.
+    const index = this.model.historyIndex + steps;
+    this.start('goBackOrForward', () => this.model.goToEntry(index));
   }
 
   canGoForward(): boolean {
