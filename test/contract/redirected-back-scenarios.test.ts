@@ -167,24 +167,46 @@ for (const host of hostsUnderTest) {
       },
     );
 
-    test(
-      'back pressed quickly counts every press: three go back to the start page, the fourth arms the exit',
-      scenario,
-      async (t) => {
+    const quickPresses: ReadonlyArray<{
+      name: string;
+      taps: readonly string[];
+      /** Pages that now redirect to page B. */
+      redirecting: readonly string[];
+      /** Whether the last press found nothing before the start page and armed the exit. */
+      armed: boolean;
+    }> = [
+      {
+        name: 'three go back to the start page, the fourth arms the exit',
+        taps: ['#to-a', '#to-b', '#to-home'],
+        redirecting: [],
+        armed: true,
+      },
+      {
+        name: 'four go back over three pages that now redirect to the start page',
+        taps: ['#to-chain', '#next', '#next', '#next'],
+        redirecting: ['/chain/1', '/chain/2', '/chain/3'],
+        armed: false,
+      },
+    ];
+    for (const { name, taps, redirecting, armed } of quickPresses) {
+      test(`back pressed quickly counts every press: ${name}`, scenario, async (t) => {
         const app = await launch(t);
-        await app.tap('#to-a');
-        await app.tap('#to-b');
-        await app.tap('#to-home');
+        for (const tap of taps) await app.tap(tap);
+        for (const path of redirecting) t.after(site.override(path, redirect('/b')));
         // The pages come late, so that each press comes while the one before is under way.
         for (const path of ['/', '/a', '/b']) t.after(site.delay(path, 400));
         await Promise.all([0, 1, 2, 3].map((i) => wait(i * 60).then(() => app.pressBack())));
         await app.settle();
         assert.equal(await app.url(), home, 'the start page shows');
         assert.equal(app.closed(), false);
+        if (!armed) {
+          await armsThenCloses(app);
+          return;
+        }
         await app.pressBack();
         assert.equal(app.closed(), true, 'the exit was armed: the next back closes the app');
-      },
-    );
+      });
+    }
 
     test(
       "the user's tap during a back whose page redirects, before the back's page comes, loads the tapped link's target and no back is made again",
