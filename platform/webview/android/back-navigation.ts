@@ -115,7 +115,8 @@ export class BackNavigation {
   /**
    * Whether a back has somewhere to go, after the backs already answered yes and not yet carried
    * out: the program asks before each back, and presses that come at once are all asked about
-   * before the first of them goes. A yes counts as a back on its way.
+   * before the first of them goes. A yes counts as a back on its way, until the bound passes
+   * with no back made for it.
    */
   async canGoBack(webView: HostWebView): Promise<boolean> {
     const history = await webView.copyBackForwardList();
