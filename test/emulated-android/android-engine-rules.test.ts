@@ -596,6 +596,22 @@ describe('history', () => {
       [`${home}b`, `${home}redirect-to-b`, 'Page B'],
     );
   });
+
+  test('goBackOrForward counts from the entry shown as the call is made, though a page shows before the move starts', async () => {
+    const e = engine();
+    await e.load('/');
+    await e.load('/a');
+    await e.load('/b');
+    e.webView.goBackOrForward(-1);
+    // A page that was on its way commits in the same turn, after the call.
+    e.webView.model.loadData(`${home}c`, page('Page C', ''), `${home}c`);
+    await e.idle();
+    assert.equal(
+      e.webView.getUrl(),
+      `${home}a`,
+      'one entry back from page B, where the call was made',
+    );
+  });
 });
 
 describe('a history of at most 50 entries, on both faces of the engine', () => {
