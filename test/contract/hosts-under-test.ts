@@ -78,6 +78,10 @@ const backAsksTheServer: Readonly<Record<string, string>> = {
     historyKept,
   'a back over a page that now redirects five times asks for each hop once and shows where the chain ends':
     historyKept,
+  'one back over a page that now redirects into the video site, two hops on passes it and shows the start page':
+    historyKept,
+  'one back over a page that now redirects to another app passes it and shows the start page':
+    historyKept,
   'a back over a page that now redirects somewhere new each time shows where it leads, and the next back goes on':
     historyKept,
   "the user's tap during a back whose page redirects, before the back's page comes, loads the tapped link's target and no back is made again":

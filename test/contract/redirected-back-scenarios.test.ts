@@ -109,6 +109,31 @@ for (const host of hostsUnderTest) {
       );
     }
 
+    const chainsLeadingNowhere: ReadonlyArray<{ name: string; hops: number; to: string }> = [
+      { name: 'into the video site, two hops on', hops: 3, to: blockedUrl },
+      { name: 'to another app', hops: 1, to: 'tel:+15550100' },
+    ];
+    for (const { name, hops, to } of chainsLeadingNowhere) {
+      test(
+        `one back over a page that now redirects ${name} passes it and shows the start page`,
+        scenario,
+        async (t) => {
+          const app = await signInNowRedirecting(t, hops, to);
+          await app.pressBack();
+          assert.equal(await app.url(), home, 'the back went on past the page');
+          assert.equal(await app.text('#heading'), 'Home');
+          assert.equal(chainRequests(), hops, 'each hop was asked for once');
+          assert.deepEqual(
+            site.requestsTo('www.youtube.com'),
+            [],
+            'nothing reached the video site',
+          );
+          assert.deepEqual(app.consoleLines(), [], 'no app was handed the redirect');
+          await armsThenCloses(app);
+        },
+      );
+    }
+
     test(
       'a back over a page that now redirects five times asks for each hop once and shows where the chain ends',
       scenario,
