@@ -45,6 +45,16 @@ export const hostsUnderTest: readonly HostUnderTest[] = [
 ];
 
 /**
+ * The hosts in groups that play a slow scenario in about the same time, for scenarios that
+ * wait on a late server and so are spread over test files that run side by side.
+ */
+export const hostGroups: readonly (readonly HostUnderTest[])[] = [
+  [simulatedHost, ...(chromium ? [chromiumHost] : [])],
+  [device, oldestDevice, olderWebViewDevice],
+  [android11Device, android16Device],
+];
+
+/**
  * Where a host parts from a scenario, by the scenario's name, each with its reason: `cannotPlay`,
  * what the host cannot stage at all (skipped); `knownFailure`, what it plays and fails, for a
  * fault a phone would show too or a scenario not yet written as a phone behaves (marked to do,
