@@ -5,7 +5,8 @@ import type { Completion } from '../../platform/toolkit/completion.ts';
 import { BackNavigation, backShowBoundMs } from '../../platform/webview/android/back-navigation.ts';
 
 /** What the engine reports after the back, or time passing. */
-type Report = readonly ['started' | 'history', string] | readonly ['wait', number];
+type Report =
+  readonly ['started' | 'history', string] | readonly ['wait', number] | readonly ['redirect'];
 
 /**
  * When a back under way ends: from then on a navigation the page starts by itself goes ahead.
@@ -62,6 +63,18 @@ const cases: ReadonlyArray<{
     reports: [['wait', backShowBoundMs + 1]],
     holds: false,
   },
+  {
+    name: "a redirect its load meets, put to the program, holds the page's navigations for a bound of its own",
+    entries: ['/', '/a'],
+    reports: [['wait', backShowBoundMs], ['redirect'], ['wait', backShowBoundMs]],
+    holds: true,
+  },
+  {
+    name: 'and lets them go just after it',
+    entries: ['/', '/a'],
+    reports: [['redirect'], ['wait', backShowBoundMs + 1]],
+    holds: false,
+  },
 ];
 
 for (const { name, entries, reports, holds } of cases) {
@@ -83,10 +96,11 @@ for (const { name, entries, reports, holds } of cases) {
     });
     await back.goBack(webView);
     assert.equal(index, entries.length - 2, 'the back went one entry back');
-    for (const [kind, value] of reports) {
-      if (kind === 'wait') now += value;
-      else if (kind === 'started') back.pageStarted(value);
-      else back.historyUpdated(value);
+    for (const report of reports) {
+      if (report[0] === 'wait') now += report[1];
+      else if (report[0] === 'redirect') back.redirectMet({});
+      else if (report[0] === 'started') back.pageStarted(report[1]);
+      else back.historyUpdated(report[1]);
     }
     assert.equal(back.holdsPageNavigations, holds);
   });
