@@ -118,10 +118,6 @@ const limits = new Map<HostUnderTest, ScenarioLimits>([
           startedAtNavigation,
         'reaches the start page through a page that now redirects into the video site':
           startedAtNavigation,
-        'reaches the start page through a page that now redirects to the page back left, the redirect answering at once':
-          startedAtNavigation,
-        'reaches the start page through a page that now redirects into the video site, the redirect answering at once':
-          startedAtNavigation,
         ...lateRedirectedBacks,
       },
     },
