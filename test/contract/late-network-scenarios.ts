@@ -15,13 +15,10 @@ const home = 'https://example.com/';
 const scenario = { timeout: 60_000 };
 
 /**
- * How the server answers the responses a scenario turns on: at once, as on loopback, or a few
- * seconds late, as a phone's network may (longer than a back waits for its page to show).
+ * How late the server answers the responses a scenario turns on, as a phone's network may:
+ * longer than a back waits for its page to show.
  */
-const answers = [
-  { name: 'at once', ms: 0 },
-  { name: '2 s late', ms: 2000 },
-] as const;
+const lateMs = 2000;
 
 /** The documents that reached the service, in order, its stylesheet left out. */
 const documents = (site: FixtureSite): string[] =>
@@ -43,9 +40,10 @@ async function armsThenCloses(app: AppDriver): Promise<void> {
 }
 
 /**
- * The scenarios of back, redirects, windows and downloads, each with the server answering the
- * responses it turns on at once and late, on each of `hosts`. A late one waits for the server,
- * so they are spread over a few test files, each a group of hosts, that run side by side.
+ * The scenarios of back, redirects, windows and downloads with the server answering the
+ * responses they turn on late, on each of `hosts`; `app-scenarios.test.ts` plays each of them
+ * with a server that answers at once. They wait for the server, so they are spread over a few
+ * test files, each a group of hosts, that run side by side.
  */
 export function lateNetworkScenarios(hosts: readonly HostUnderTest[]): void {
   for (const host of hosts) lateNetworkScenariosOn(host);
@@ -72,100 +70,99 @@ function lateNetworkScenariosOn(host: HostUnderTest): void {
       downloadsDir = mkdtempSync(join(tmpdir(), 'downloads-'));
     });
 
-    for (const { name: answered, ms } of answers) {
-      /** Holds `path`'s responses `ms` late for the rest of the test. */
-      const late = (t: TestContext, path: string): void => {
-        if (ms > 0) t.after(site.delay(path, ms));
-      };
+    /** Holds `path`'s responses late for the rest of the test. */
+    const late = (t: TestContext, path: string): void => {
+      t.after(site.delay(path, lateMs));
+    };
 
+    // At once: 'walks back through two pages, then arms, then closes'.
+    test(
+      'back walks home through a page that loads again 2 s late, then arms and closes',
+      scenario,
+      async (t) => {
+        const app = await launch(t);
+        await app.tap('#to-a');
+        await app.tap('#to-b');
+        late(t, '/a');
+        await app.pressBack();
+        assert.equal(await app.url(), `${home}a`);
+        assert.equal(await app.text('#heading'), 'Page A');
+        await app.pressBack();
+        assert.equal(await app.url(), home);
+        assert.equal(await app.text('#heading'), 'Home');
+        await armsThenCloses(app);
+      },
+    );
+
+    // At once: 'reaches the start page through a page that now redirects …'.
+    const redirectedBacks: ReadonlyArray<{ name: string; to: string }> = [
+      { name: 'to the page back left', to: '/inbox' },
+      { name: 'into the video site', to: blockedUrl },
+    ];
+    for (const { name, to } of redirectedBacks) {
       test(
-        `back walks home through a page that loads again ${answered}, then arms and closes`,
+        `reaches the start page through a page that now redirects ${name}, the redirect answering 2 s late`,
         scenario,
         async (t) => {
           const app = await launch(t);
-          await app.tap('#to-a');
-          await app.tap('#to-b');
-          late(t, '/a');
-          await app.pressBack();
-          assert.equal(await app.url(), `${home}a`);
-          assert.equal(await app.text('#heading'), 'Page A');
-          await app.pressBack();
+          await app.tap('#to-login');
+          await app.tap('#to-inbox');
+          t.after(site.override('/login', redirect(to)));
+          late(t, '/login');
+          await backToStart(app, 3);
           assert.equal(await app.url(), home);
           assert.equal(await app.text('#heading'), 'Home');
-          await armsThenCloses(app);
-        },
-      );
-
-      const redirectedBacks: ReadonlyArray<{ name: string; to: string }> = [
-        { name: 'to the page back left', to: '/inbox' },
-        { name: 'into the video site', to: blockedUrl },
-      ];
-      for (const { name, to } of redirectedBacks) {
-        test(
-          `reaches the start page through a page that now redirects ${name}, the redirect answering ${answered}`,
-          scenario,
-          async (t) => {
-            const app = await launch(t);
-            await app.tap('#to-login');
-            await app.tap('#to-inbox');
-            t.after(site.override('/login', redirect(to)));
-            late(t, '/login');
-            await backToStart(app, 3);
-            assert.equal(await app.url(), home);
-            assert.equal(await app.text('#heading'), 'Home');
-            assert.deepEqual(site.requestsTo('www.youtube.com'), []);
-            await armsThenCloses(app);
-          },
-        );
-      }
-
-      test(
-        `a tapped link whose redirect answers ${answered} shows where it leads, each asked for once`,
-        scenario,
-        async (t) => {
-          const app = await launch(t);
-          late(t, '/redirect-to-b');
-          site.clearLog();
-          await app.tap('#to-redirect-b');
-          assert.equal(await app.url(), `${home}b`);
-          assert.equal(await app.text('#heading'), 'Page B');
-          assert.deepEqual(documents(site), ['/redirect-to-b', '/b']);
-          await app.pressBack();
-          assert.equal(await app.url(), home);
-        },
-      );
-
-      test(
-        `a link to a new window whose page answers ${answered} shows that page, and back returns to the opener`,
-        scenario,
-        async (t) => {
-          const app = await launch(t);
-          late(t, '/b');
-          site.clearLog();
-          await app.tap('#to-new-window');
-          assert.equal(await app.url(), `${home}b`);
-          assert.equal(await app.text('#heading'), 'Page B');
-          assert.deepEqual(documents(site), ['/b']);
-          await app.pressBack();
-          assert.equal(await app.url(), home);
-          await armsThenCloses(app);
-        },
-      );
-
-      test(
-        `a download that answers ${answered} is saved, and the page stays`,
-        scenario,
-        async (t) => {
-          const app = await launch(t);
-          late(t, '/download');
-          await app.tap('#to-download');
-          await waitUntil('the download is saved', () => readdirSync(downloadsDir).length > 0);
-          assert.deepEqual(readdirSync(downloadsDir), ['passwd']);
-          assert.equal(await app.url(), home);
-          assert.equal(await app.text('#heading'), 'Home');
+          assert.deepEqual(site.requestsTo('www.youtube.com'), []);
           await armsThenCloses(app);
         },
       );
     }
+
+    // At once: 'follows the navigation rule for a redirect'.
+    test(
+      'a tapped link whose redirect answers 2 s late shows where it leads, each asked for once',
+      scenario,
+      async (t) => {
+        const app = await launch(t);
+        late(t, '/redirect-to-b');
+        site.clearLog();
+        await app.tap('#to-redirect-b');
+        assert.equal(await app.url(), `${home}b`);
+        assert.equal(await app.text('#heading'), 'Page B');
+        assert.deepEqual(documents(site), ['/redirect-to-b', '/b']);
+        await app.pressBack();
+        assert.equal(await app.url(), home);
+      },
+    );
+
+    // At once: 'follows the navigation rule for a link to a new window'.
+    test(
+      'a link to a new window whose page answers 2 s late shows that page, and back returns to the opener',
+      scenario,
+      async (t) => {
+        const app = await launch(t);
+        late(t, '/b');
+        site.clearLog();
+        await app.tap('#to-new-window');
+        assert.equal(await app.url(), `${home}b`);
+        assert.equal(await app.text('#heading'), 'Page B');
+        assert.deepEqual(documents(site), ['/b']);
+        await app.pressBack();
+        assert.equal(await app.url(), home);
+        await armsThenCloses(app);
+      },
+    );
+
+    // At once: 'saves an allowed download inside the downloads folder and refuses one from …'.
+    test('a download that answers 2 s late is saved, and the page stays', scenario, async (t) => {
+      const app = await launch(t);
+      late(t, '/download');
+      await app.tap('#to-download');
+      await waitUntil('the download is saved', () => readdirSync(downloadsDir).length > 0);
+      assert.deepEqual(readdirSync(downloadsDir), ['passwd']);
+      assert.equal(await app.url(), home);
+      assert.equal(await app.text('#heading'), 'Home');
+      await armsThenCloses(app);
+    });
   });
 }

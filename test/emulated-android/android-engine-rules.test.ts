@@ -916,6 +916,22 @@ describe('windows a page opens', () => {
   }
 });
 
+test("a window opened on nothing keeps its empty document on the simulated host's web view too: nothing is asked, and the page stays", async (t) => {
+  const app = SimulatedApp.launch({ site });
+  t.after(() => app.quit());
+  await app.settle();
+  await app.tap('#to-device-faults');
+  await app.tap('#open-blank');
+  assert.deepEqual(
+    app.webView.queries.map((query) => query.url),
+    [`${home}device-faults`],
+  );
+  assert.equal(await app.url(), `${home}device-faults`);
+  assert.equal(await app.text('#heading'), 'Device faults');
+  await app.pressBack();
+  assert.equal(await app.url(), home, 'the history did not grow');
+});
+
 test('DownloadManager.Request takes http and https URIs only', () => {
   for (const url of ['https://example.com/f', 'http://example.com/f']) {
     assert.doesNotThrow(() => new DownloadRequest({ toString: () => url }), url);
