@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
+import { maxHistoryEntries } from '../../platform/hosts/simulated/engine-history.ts';
 import { blockedUrl } from '../support/fixture-pages.ts';
 import { FixtureSite } from '../support/fixture-site.ts';
 import { SimulatedApp } from '../support/simulated-app.ts';
@@ -10,19 +11,20 @@ before(async () => {
 });
 after(() => site.stop());
 
-test('100 back actions in a burst over 50 pages of history walk back 50 pages, then arm the exit', async () => {
+test('100 back actions in a burst over a full history of 50 pages walk back 49 pages, then arm the exit', async () => {
   const app = SimulatedApp.launch({ site });
   await app.settle();
   await app.tap('#to-chain');
-  for (let page = 1; page < 50; page++) await app.tap('#next');
-  assert.equal(app.webView.historyLength(), 51);
+  // The start page and 49 more: as many entries as the engine keeps.
+  for (let page = 1; page < 49; page++) await app.tap('#next');
+  assert.equal(app.webView.historyLength(), maxHistoryEntries);
   site.clearLog();
 
   for (let press = 0; press < 100; press++) app.host.back.press();
   await app.settle();
 
-  // Each back action asked its own question; the answers came back in order, so the first 50
-  // went back one page each and the 51st found no history and armed the exit.
+  // Each back action asked its own question; the answers came back in order, so the first 49
+  // went back one page each and the 50th found no history and armed the exit.
   assert.equal(await app.url(), 'https://example.com/');
   assert.equal(app.closed(), false);
   assert.equal(app.host.back.intercepting, false, 'the exit is armed');

@@ -221,7 +221,7 @@ describe('back passes over an entry that its page left by itself', () => {
   }
 });
 
-test('a back whose entry now redirects puts the redirect to the program, then lets the engine follow it', async () => {
+test('a back whose entry now redirects puts the redirect to the program, then loads the hop once, and the next back goes past both', async () => {
   const { activity, runtime, webView } = await boot();
   webView.visit('https://example.com/login');
   webView.visit('https://example.com/inbox');
@@ -235,19 +235,24 @@ test('a back whose entry now redirects puts the redirect to the program, then le
     isRedirect: () => true,
     hasGesture: () => false,
   };
-  const ask = () =>
-    webView.client?.['shouldOverrideUrlLoading']?.(webView as never, redirect as never);
   activity.pressBack();
   await settle(runtime);
-  assert.equal(ask(), true, 'that back stops while the program is asked');
+  const asked = webView.client?.['shouldOverrideUrlLoading']?.(webView as never, redirect as never);
+  assert.equal(asked, true, 'that back stops while the program is asked');
   await settle(runtime);
-  assert.equal(ask(), false, 'the same back again, and the engine follows the allowed redirect');
-  assert.deepEqual(moves, [-1, -1]);
+  assert.deepEqual(moves, [-1], 'the back is not made again');
   assert.deepEqual(
-    operationsOf(webView.name).filter((line) => line.startsWith('loadUrl')),
-    ['loadUrl https://example.com'],
-    'no fresh load of the redirect adds a page after the one back left',
+    operationsOf(webView.name)
+      .filter((line) => line.startsWith('loadUrl'))
+      .map((line) => line.split(' ')[1]),
+    ['https://example.com', 'https://example.com/inbox'],
+    'the allowed hop is loaded once, afresh, with the headers the engine reported',
   );
+  // The hop's page is shown; it stands for the sign-in entry, and back passes over both.
+  webView.visit('https://example.com/inbox');
+  activity.pressBack();
+  await settle(runtime);
+  assert.deepEqual(moves, [-1, -3]);
 });
 
 describe('closing finishes the activity, and a return after it is a fresh launch', () => {

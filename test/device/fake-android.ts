@@ -333,7 +333,7 @@ export class FakeWebView extends FakeView {
   visit(url: string): void {
     this.entries.splice(this.index + 1, Infinity, url);
     this.index = this.entries.length - 1;
-    this.client?.['onPageStarted']?.(this as never, url as never, null as never);
+    this.shown(url);
   }
   canGoBack(): boolean {
     return this.index > 0;
@@ -364,7 +364,12 @@ export class FakeWebView extends FakeView {
     const url = this.entries[this.index + steps];
     if (url === undefined) return;
     this.index += steps;
+    this.shown(url);
+  }
+  /** As Android reports a page shown: its start, then its history entry. */
+  private shown(url: string): void {
     this.client?.['onPageStarted']?.(this as never, url as never, null as never);
+    this.client?.['doUpdateVisitedHistory']?.(this as never, url as never, false as never);
   }
   getUrl(): string | null {
     return this.url;

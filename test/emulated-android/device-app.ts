@@ -22,10 +22,16 @@ import {
 import { launchFor } from '../support/app-fixture.ts';
 import { type FixtureSite, siteHostNames, untrustedHostName } from '../support/fixture-site.ts';
 import type { TaskActivity } from './activity-tasks.ts';
-import { EmulatedDevice } from './emulated-device.ts';
+import { EmulatedDevice, type EmulatedDeviceOptions } from './emulated-device.ts';
 import type { EmulatedWebView } from './emulated-web-view.ts';
 
-export type DeviceLaunchOptions = Partial<LaunchOptions> & { readonly site: FixtureSite };
+/** The phone the app runs on, beyond its Android version. */
+export type DevicePhone = Pick<EmulatedDeviceOptions, 'pageStartedAt'>;
+
+export type DeviceLaunchOptions = Partial<LaunchOptions> &
+  DevicePhone & {
+    readonly site: FixtureSite;
+  };
 
 /** The Android version the app targets, which the emulated phone runs unless told otherwise. */
 const targetSdk = 35;
@@ -82,6 +88,7 @@ export class DeviceApp implements AppDriver {
       profileDir,
       downloadsDir,
       apps: otherApps,
+      ...(options.pageStartedAt === undefined ? {} : { pageStartedAt: options.pageStartedAt }),
     });
     device.activate();
     // A fresh phone, with the system's settings as they come.
@@ -284,16 +291,21 @@ export class DeviceApp implements AppDriver {
   }
 }
 
-/** The device host on an emulated phone of Android API level `sdk`, for as long as a test runs. */
-export function deviceHostAt(sdk: number): HostUnderTest {
+/**
+ * The device host on an emulated phone of Android API level `sdk`, with a web view build that
+ * reports `onPageStarted` at `phone.pageStartedAt` (by default at the commit, as current ones
+ * do), for as long as a test runs.
+ */
+export function deviceHostAt(sdk: number, phone: DevicePhone = {}): HostUnderTest {
+  const build = phone.pageStartedAt === 'navigation-start' ? ', onPageStarted at the start' : '';
   return {
-    name: `device (emulated Android, API ${sdk})`,
+    name: `device (emulated Android, API ${sdk}${build})`,
     launch: async (t, options) => {
       setSdkInt(sdk);
       t.after(() => setSdkInt(targetSdk));
       const app = await launchFor(
         t,
-        Promise.resolve().then(() => DeviceApp.launch(options)),
+        Promise.resolve().then(() => DeviceApp.launch({ ...phone, ...options })),
       );
       await app.settle();
       return app;

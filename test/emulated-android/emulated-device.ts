@@ -5,6 +5,7 @@ import {
   LoopbackNetwork,
   type LoopbackNetworkOptions,
 } from '../../platform/hosts/simulated/loopback-network.ts';
+import type { PageStartedAt } from '../../platform/hosts/simulated/page-started-at.ts';
 import { PageTimers } from '../../platform/hosts/simulated/page-timers.ts';
 import { Renderer } from '../../platform/hosts/simulated/renderer.ts';
 import { ResourceCache } from '../../platform/hosts/simulated/resource-cache.ts';
@@ -24,6 +25,8 @@ export type EmulatedDeviceOptions = {
   readonly downloadsDir: string;
   /** The other apps installed, each by the start of the links it takes. */
   readonly apps?: ReadonlyArray<{ readonly dataPrefix: string }>;
+  /** When the installed web view build reports `onPageStarted`; current builds, at the commit. */
+  readonly pageStartedAt?: PageStartedAt;
 };
 
 /**
@@ -44,6 +47,8 @@ export class EmulatedDevice {
   readonly downloads: EmulatedDownloadManager;
   readonly webViews: EmulatedWebView[] = [];
   readonly webViewPackage = { packageName: 'com.google.android.webview', versionName: '140.0.1' };
+  /** The priority the renderer had when it last ended: the highest its web views asked for. */
+  rendererPriorityAtExit = 0;
   /** Why the system ended the app's process; null while it runs. */
   ended: string | null = null;
   private readonly cache: ResourceCache;
@@ -86,6 +91,7 @@ export class EmulatedDevice {
       storage: this.storage,
       renderer: this.renderer,
       timers: this.timers,
+      pageStartedAt: this.options.pageStartedAt ?? 'commit',
       newViewId: () => `custom-view-${this.nextViewId++}`,
       endApp: (reason: string) => this.endApp(reason),
     };
@@ -108,6 +114,8 @@ export class EmulatedDevice {
 
   /** The system ends the renderer that all the app's web views share. */
   endRenderer(didCrash: boolean): void {
+    const live = this.webViews.filter((webView) => !webView.destroyed);
+    this.rendererPriorityAtExit = Math.max(0, ...live.map((w) => w.requestedRendererPriority));
     this.renderer.end(didCrash, (task) => this.looper.post(task));
   }
 

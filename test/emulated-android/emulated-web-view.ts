@@ -5,6 +5,7 @@ import { SimulatedWebView } from '../../platform/hosts/simulated/simulated-web-v
 import { FakeView } from '../device/fake-android.ts';
 import { EmulatedWebChromeClient, EmulatedWebViewClient } from './android-clients.ts';
 import { AndroidEngineReports } from './android-engine-reports.ts';
+import type { BrowsingContext } from './browsing-intent.ts';
 import { EmulatedDevice } from './emulated-device.ts';
 import { EmulatedWebSettings } from './emulated-web-settings.ts';
 import { headersOf } from './java-values.ts';
@@ -37,6 +38,10 @@ function passedOverByEngine(entries: readonly EngineHistoryEntry[], index: numbe
 export class EmulatedWebView extends FakeView {
   static readonly WebViewTransport = WebViewTransport;
 
+  static readonly RENDERER_PRIORITY_WAIVED = 0;
+  static readonly RENDERER_PRIORITY_BOUND = 1;
+  static readonly RENDERER_PRIORITY_IMPORTANT = 2;
+
   static getCurrentWebViewPackage(): { packageName: string; versionName: string } | null {
     return EmulatedDevice.current().webViewPackage;
   }
@@ -45,6 +50,8 @@ export class EmulatedWebView extends FakeView {
   /** Calls that reached the web view after it was destroyed, which Android ignores. */
   readonly ignoredCalls: string[] = [];
   client: EmulatedWebViewClient = new EmulatedWebViewClient();
+  clientSet = false;
+  readonly context: BrowsingContext | undefined;
   chromeClient: EmulatedWebChromeClient = new EmulatedWebChromeClient();
   downloadListener: DownloadListener | null = null;
   destroyed = false;
@@ -59,9 +66,13 @@ export class EmulatedWebView extends FakeView {
   private readonly device: EmulatedDevice;
   private readonly settings: EmulatedWebSettings;
   private readonly customViews = new Map<string, FakeView>();
+  // Android: a web view asks for an important renderer, also while it is not shown, by default.
+  private rendererPriority = EmulatedWebView.RENDERER_PRIORITY_IMPORTANT;
+  private waivedWhenNotVisible = false;
 
-  constructor(context?: unknown) {
+  constructor(context?: BrowsingContext) {
     super(context, 'WebView');
+    this.context = context;
     const device = EmulatedDevice.current();
     this.device = device;
     const reports = new AndroidEngineReports(this, this, (task) => device.looper.post(task));
@@ -83,8 +94,26 @@ export class EmulatedWebView extends FakeView {
     return this.settings;
   }
 
-  setWebViewClient(client: EmulatedWebViewClient): void {
-    this.client = client;
+  setWebViewClient(client: EmulatedWebViewClient | null): void {
+    this.client = client ?? new EmulatedWebViewClient();
+    this.clientSet = client !== null;
+  }
+
+  setRendererPriorityPolicy(priority: number, waivedWhenNotVisible: boolean): void {
+    this.rendererPriority = priority;
+    this.waivedWhenNotVisible = waivedWhenNotVisible;
+  }
+
+  /** The priority this web view asks its renderer for now: waived where it says so, unseen. */
+  get requestedRendererPriority(): number {
+    const seen = this.getVisibility() === 0 && this.getParent() !== null;
+    return this.waivedWhenNotVisible && !seen
+      ? EmulatedWebView.RENDERER_PRIORITY_WAIVED
+      : this.rendererPriority;
+  }
+
+  get rendererPriorityAtExit(): number {
+    return this.device.rendererPriorityAtExit;
   }
 
   setWebChromeClient(client: EmulatedWebChromeClient | null): void {
@@ -99,15 +128,19 @@ export class EmulatedWebView extends FakeView {
     this.start('loadUrl', () => this.model.loadUrl(url, headersOf(headers)));
   }
 
+  // Android: the entry stands under the history URL, which getUrl() then answers; the page's
+  // reports carry the base URL; either defaults to about:blank.
   loadDataWithBaseURL(
-    _baseUrl: string | null,
+    baseUrl: string | null,
     data: string,
     _mimeType: string,
     _encoding: string,
     historyUrl: string | null,
   ): void {
-    // Android: the entry stands under the history URL, which getUrl() then answers.
-    this.start('loadDataWithBaseURL', () => this.model.loadData(historyUrl ?? 'about:blank', data));
+    const blank = 'about:blank';
+    this.start('loadDataWithBaseURL', () =>
+      this.model.loadData(baseUrl ?? blank, data, historyUrl ?? blank),
+    );
   }
 
   stopLoading(): void {
@@ -133,9 +166,13 @@ export class EmulatedWebView extends FakeView {
     return !this.destroyed && this.engineBackTarget() !== null;
   }
 
+  // The target is found in the history as it stands when the navigation starts.
   goBack(): void {
-    const target = this.engineBackTarget();
-    if (target !== null) this.start('goBack', () => this.model.goToEntry(target));
+    if (this.engineBackTarget() === null) return;
+    this.start('goBack', () => {
+      const target = this.engineBackTarget();
+      if (target !== null) this.model.goToEntry(target);
+    });
   }
 
   // Android: goBackOrForward and canGoBackOrForward count every entry.
@@ -146,6 +183,8 @@ export class EmulatedWebView extends FakeView {
 
   goBackOrForward(steps: number): void {
     if (!this.canGoBackOrForward(steps)) return;
+    // Android: the offset counts from the entry shown as the call is made (the navigation
+    // controller takes its target then), not from one a load shows before the move starts.
     const index = this.model.historyIndex + steps;
     this.start('goBackOrForward', () => this.model.goToEntry(index));
   }

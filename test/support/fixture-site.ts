@@ -30,8 +30,9 @@ export const untrustedHostName = 'untrusted.example.net';
 export class FixtureSite {
   readonly requests: ServedRequest[] = [];
   private readonly heldResponses = new Set<ServerResponse>();
-  private readonly overrides = new Map<string, Reply | 'hold'>();
-  private readonly delays = new Map<string, Promise<void>>();
+  private readonly overrides = new Map<string, Reply | 'hold' | (() => Reply)>();
+  private readonly delays = new Map<string, Delay>();
+  private readonly delayTimers = new Set<NodeJS.Timeout>();
 
   private constructor(
     private readonly server: Server,
@@ -75,30 +76,30 @@ export class FixtureSite {
 
   /**
    * Answers `path` on the service's host with `reply` instead of its page (`'hold'`: a page that
-   * never finishes), until the returned function puts the page back.
+   * never finishes; a function: a reply made afresh for each request, as a page that answers
+   * differently each time), until the returned function puts the page back.
    */
-  override(path: string, reply: Reply | 'hold'): () => void {
+  override(path: string, reply: Reply | 'hold' | (() => Reply)): () => void {
     this.overrides.set(path, reply);
     return () => this.overrides.delete(path);
   }
 
-  /** Answers requests for `path` on the service's host only once the returned function is called. */
-  delay(path: string): () => void {
+  /** Answers each request for `path` (a page, redirect, resource or download) `ms` late; with no `ms`, only once the returned function, which ends any delay, is called. */
+  delay(path: string, ms?: number): () => void {
     let release: () => void = () => {};
-    this.delays.set(
-      path,
-      new Promise<void>((resolve) => {
-        release = resolve;
-      }),
-    );
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    this.delays.set(path, { ms, released });
     return () => {
-      this.delays.delete(path);
+      if (this.delays.get(path)?.released === released) this.delays.delete(path);
       release();
     };
   }
 
   async stop(): Promise<void> {
     for (const res of this.heldResponses) res.destroy();
+    for (const timer of this.delayTimers) clearTimeout(timer);
     this.server.closeAllConnections();
     this.server.close();
     await once(this.server, 'close');
@@ -109,16 +110,30 @@ export class FixtureSite {
     const path = req.url ?? '/';
     this.requests.push({ method: req.method ?? 'GET', host, path, headers: req.headers });
     const pathname = path.split('?')[0] ?? '/';
-    const delayed = host === 'example.com' ? this.delays.get(pathname) : undefined;
-    if (delayed !== undefined) {
+    const delay = host === 'example.com' ? this.delays.get(pathname) : undefined;
+    if (delay !== undefined) {
       this.heldResponses.add(res);
-      delayed.then(() => {
+      this.held(delay).then(() => {
         this.heldResponses.delete(res);
         if (!res.destroyed) this.answer(res, host, pathname, req.headers);
       });
       return;
     }
     this.answer(res, host, pathname, req.headers);
+  }
+
+  /** Resolves once a response under `delay` may go: its time has passed, or it was released. */
+  private held(delay: Delay): Promise<void> {
+    if (delay.ms === undefined) return delay.released;
+    const ms = delay.ms;
+    const timed = new Promise<void>((resolve) => {
+      const timer = setTimeout(() => {
+        this.delayTimers.delete(timer);
+        resolve();
+      }, ms);
+      this.delayTimers.add(timer);
+    });
+    return Promise.race([timed, delay.released]);
   }
 
   private answer(
@@ -128,7 +143,8 @@ export class FixtureSite {
     headers: IncomingMessage['headers'],
   ): void {
     const override = host === 'example.com' ? this.overrides.get(pathname) : undefined;
-    const reply = override ?? replyTo(host, pathname, headers);
+    const reply =
+      typeof override === 'function' ? override() : (override ?? replyTo(host, pathname, headers));
     if (reply === 'hold') {
       this.heldResponses.add(res);
       res.writeHead(200, { 'content-type': 'text/html' });
@@ -147,6 +163,9 @@ export class FixtureSite {
     res.end(reply.body);
   }
 }
+
+/** A delay on one path: each response waits `ms` after its request, or until `released`. */
+type Delay = { readonly ms: number | undefined; readonly released: Promise<void> };
 
 export type Reply = {
   readonly status: number;

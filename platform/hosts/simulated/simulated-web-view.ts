@@ -13,15 +13,20 @@ import { androidDefaultSettings } from './android-default-settings.ts';
 import { CallFaults } from './call-faults.ts';
 import type { CookieJar } from './cookie-jar.ts';
 import type { DomStorage } from './dom-storage.ts';
+import { EngineHistory } from './engine-history.ts';
 import type { EngineHistoryEntry } from './engine-history-entry.ts';
-import { followedUrl } from './followed-url.ts';
 import { type FramedPage, FrameLoader } from './frame-loader.ts';
 import { elementText, type FrameState, findElement, pageText } from './frame-state.ts';
 import { leavePage } from './leave-page.ts';
 import type { LoopbackNetwork } from './loopback-network.ts';
+import { MainFrameLoad } from './main-frame-load.ts';
+import { nextTurn } from './next-turn.ts';
 import { PageLoader } from './page-loader.ts';
 import { pageNavigationQuery } from './page-navigation-query.ts';
+import { PageOwnMoves } from './page-own-moves.ts';
+import { type LoadFailure, PageReports } from './page-reports.ts';
 import { type OpenedWindow, PageScripts } from './page-scripts.ts';
+import type { PageStartedAt } from './page-started-at.ts';
 import { PageTimers } from './page-timers.ts';
 import type { Renderer } from './renderer.ts';
 import type { ResourceCache } from './resource-cache.ts';
@@ -51,6 +56,8 @@ export type SimulatedWebViewParts = {
   readonly reloadsHistory?: boolean;
   /** The pages' timers, shared by every web view of the process; by default its own. */
   readonly timers?: PageTimers;
+  /** When `onPageStarted` is reported; by default at the commit. */
+  readonly pageStartedAt?: PageStartedAt;
 };
 
 /** A host call as the engine received it, with the JavaScript setting in force at that moment. */
@@ -65,7 +72,23 @@ type HistoryEntry = FramedPage &
     scrollY: number;
     /** The user has tapped the page: only then may it ask before it is left. */
     activated: boolean;
+    /** The document `loadDataWithBaseURL` made, which the entry shows again with no request. */
+    readonly data?: DataDocument;
   };
+
+/** A document given as data: its HTML, and the base URL its reports carry. */
+type DataDocument = { readonly html: string; readonly baseUrl: string };
+
+/** How a main-frame load leaves the entry shown, and who started it. */
+type LoadKind = {
+  /** The page sent itself on with no gesture: the entry it adds is such a one. */
+  readonly byPageWithoutGesture?: boolean;
+  readonly method?: 'GET' | 'POST';
+  /** As `location.replace`: the document takes the place of the entry shown. */
+  readonly replace?: boolean;
+  /** The app's own `loadUrl`. */
+  readonly byApp?: boolean;
+};
 
 /** Where a user's tap lands: an element's selector, optionally inside a sub-frame. */
 export type SimulatedTap = { readonly selector: string; readonly frame?: string };
@@ -91,35 +114,49 @@ export class SimulatedWebView implements HostWebView {
   private readonly loader: PageLoader;
   private readonly scripts: PageScripts;
   private readonly frames: FrameLoader;
-  private entries: HistoryEntry[] = [];
-  private index = -1;
-  private loading: AbortController | null = null;
+  private readonly history = new EngineHistory<HistoryEntry>();
+  private readonly loading = new MainFrameLoad();
+  private readonly reports: PageReports;
+  private readonly ownMoves: PageOwnMoves;
   private busyLoads = 0;
   private readonly faults = new CallFaults();
   private rendererGone = false;
   private destroyed = false;
   private readonly timers: PageTimers;
 
-  /** Documents whose script opened its window once, as it remembers in its session storage. */
-  private readonly windowsOpened = new Set<string>();
-
   constructor(private readonly parts: SimulatedWebViewParts) {
     this.view = parts.view;
     this.timers = parts.timers ?? new PageTimers();
-    this.loader = new PageLoader({ ...parts, ask: (query) => this.ask(query) });
+    this.reports = new PageReports(parts.client, parts.pageStartedAt ?? 'commit');
+    this.loader = new PageLoader({
+      ...parts,
+      ask: (query) => this.ask(query),
+      abandoned: (url) => this.reports.abandoned(url),
+    });
     this.scripts = new PageScripts({
       client: parts.client,
       storage: parts.storage,
       newViewId: parts.newViewId,
       settings: () => this.settings,
       navigate: (url, from) => this.rendererNavigation(url, from.url, true),
-      navigateFrame: (frame, url, from) => this.rendererNavigation(url, from.url, true, frame),
+      navigateFrame: (frame, url, from) => this.rendererNavigation(url, from.url, true, { frame }),
       openWindow: (url, from) => this.openWindow(url, from.url, true),
       historyBack: (from) => this.frameHistoryBack(from),
       changeHistory: (url, replace) =>
         replace ? this.replaceEntryUrl(url) : this.sameDocumentNavigation(url, true),
     });
     this.frames = new FrameLoader(this.loader, this.scripts, (query) => this.ask(query));
+    this.ownMoves = new PageOwnMoves({
+      scripts: this.scripts,
+      navigate: (url, from, replace) => this.rendererNavigation(url, from, false, { replace }),
+      pushEntry: (url) => this.sameDocumentNavigation(url, false),
+      openWindow: (url, from) => this.openWindow(url, from, false),
+      poll: (url, from) =>
+        void this.loader.loadResources(from, [url], new AbortController().signal),
+      timers: this.timers,
+      track: (work) => this.track(work),
+      shows: (main) => !this.destroyed && !this.rendererGone && this.history.current?.main === main,
+    });
     parts.renderer?.attach(this);
   }
 
@@ -137,15 +174,15 @@ export class SimulatedWebView implements HostWebView {
 
   loadUrl(url: string, headers: HeaderMap): HostResult<void> {
     return this.receive('loadUrl', [url, headers], () =>
-      this.startMainFrameLoad(url, headers, false),
+      this.startMainFrameLoad(url, headers, { byApp: true }),
     );
   }
 
   endRedirectChain(url: string): HostResult<void> {
     return this.receive('endRedirectChain', [url], () => {
-      const signal = this.newLoad();
       const failed = this.loader.endRedirectChain(url);
-      this.track(this.commit(failed.url, failed.html, signal, { originalUrl: url }));
+      const signal = this.loading.start(failed.url);
+      this.track(this.commit(failed, signal, { originalUrl: url }));
     });
   }
 
@@ -157,8 +194,8 @@ export class SimulatedWebView implements HostWebView {
 
   copyBackForwardList(): HostResult<HostHistory> {
     return this.receive('copyBackForwardList', [], () => ({
-      entries: this.entries.map((entry) => ({ url: entry.url })),
-      currentIndex: this.index,
+      entries: this.history.entries.map((entry) => ({ url: entry.url })),
+      currentIndex: this.history.index,
     }));
   }
 
@@ -168,15 +205,13 @@ export class SimulatedWebView implements HostWebView {
    */
   goBackOrForward(steps: number): HostResult<void> {
     return this.receive('goBackOrForward', [steps], () => {
-      const target = this.index + steps;
-      if (steps === 0 || this.entries[target] === undefined) return;
-      if (this.entries[target]?.main === this.entries[this.index]?.main) {
+      const target = this.history.at(this.history.index + steps);
+      if (steps === 0 || target === undefined) return;
+      if (target.main === this.history.current?.main) {
         this.showEntry(target);
         return;
       }
-      this.leavePage(() => {
-        if (this.entries[target] !== undefined) this.showEntry(target);
-      });
+      this.leavePage(() => this.showEntry(target));
     });
   }
 
@@ -188,7 +223,7 @@ export class SimulatedWebView implements HostWebView {
       javaScriptEnabled: this.settings.javaScriptEnabled,
     });
     this.destroyed = true;
-    this.loading?.abort();
+    this.loading.abort();
   }
 
   get isDestroyed(): boolean {
@@ -205,27 +240,28 @@ export class SimulatedWebView implements HostWebView {
 
   /** A snapshot of the history, oldest entry first. */
   historyEntries(): readonly EngineHistoryEntry[] {
-    return this.entries.map(({ url, originalUrl, title, addedWithoutGesture, sameDocument }) => ({
-      url,
-      originalUrl,
-      title,
-      addedWithoutGesture,
-      sameDocument,
-    }));
+    return this.history.entries.map(
+      ({ url, originalUrl, title, addedWithoutGesture, sameDocument }) => ({
+        url,
+        originalUrl,
+        title,
+        addedWithoutGesture,
+        sameDocument,
+      }),
+    );
   }
 
   /** The index of the entry shown; -1 while the history is empty. */
   get historyIndex(): number {
-    return this.index;
+    return this.history.index;
   }
 
   /** Shows the entry at `index`, as the engine's back and forward do; nothing if there is none. */
   goToEntry(index: number): void {
-    if (this.rendererGone || this.destroyed || this.entries[index] === undefined) return;
-    if (index === this.index) return;
-    this.leavePage(() => {
-      if (this.entries[index] !== undefined) this.showEntry(index);
-    });
+    const target = this.history.at(index);
+    if (this.rendererGone || this.destroyed || target === undefined) return;
+    if (index === this.history.index) return;
+    this.leavePage(() => this.showEntry(target));
   }
 
   /** A navigation that the page itself starts (a link, a script), put to the client first. */
@@ -234,20 +270,30 @@ export class SimulatedWebView implements HostWebView {
     this.rendererNavigation(url, referrer, hasGesture);
   }
 
-  /** Shows `html` as a new document at `url`, with no request (`loadDataWithBaseURL`). */
-  loadData(url: string, html: string): void {
+  /**
+   * Shows `html` as a new document, with no request (`loadDataWithBaseURL`): its entry stands
+   * under `historyUrl`, and its reports carry `baseUrl`.
+   */
+  loadData(baseUrl: string, html: string, historyUrl: string): void {
     if (this.rendererGone || this.destroyed) return;
-    const signal = this.newLoad();
-    this.track(this.commit(url, html, signal, { originalUrl: url }));
+    const signal = this.loading.start(baseUrl);
+    const data = { html, baseUrl };
+    this.track(
+      this.commit({ url: historyUrl, html, failure: null }, signal, {
+        originalUrl: historyUrl,
+        data,
+      }),
+    );
   }
 
   /** Stops the load in flight, if any; the page shown stays. */
   stopLoading(): void {
-    this.loading?.abort();
+    const stopped = this.loading.stop();
+    if (stopped !== null) this.reports.abandoned(stopped);
   }
 
   get title(): string {
-    return this.entries[this.index]?.title ?? '';
+    return this.history.current?.title ?? '';
   }
 
   // Faults, as a native call meets them.
@@ -258,9 +304,8 @@ export class SimulatedWebView implements HostWebView {
    */
   loseRenderer(didCrash: boolean): void {
     this.rendererGone = true;
-    this.loading?.abort();
-    this.entries = [];
-    this.index = -1;
+    this.loading.abort();
+    this.history.clear();
     if (!this.parts.client.onRenderProcessGone({ didCrash })) {
       this.parts.endApp("the web view's renderer was gone and nothing handled it");
     }
@@ -279,11 +324,11 @@ export class SimulatedWebView implements HostWebView {
   // What the user sees.
 
   currentUrl(): string | null {
-    return this.entries[this.index]?.url ?? null;
+    return this.history.current?.url ?? null;
   }
 
   historyLength(): number {
-    return this.entries.length;
+    return this.history.entries.length;
   }
 
   text(selector: string, frame?: string): string | null {
@@ -298,11 +343,11 @@ export class SimulatedWebView implements HostWebView {
   }
 
   get scrollY(): number {
-    return this.entries[this.index]?.scrollY ?? 0;
+    return this.history.current?.scrollY ?? 0;
   }
 
   scrollTo(y: number): void {
-    const entry = this.entries[this.index];
+    const entry = this.history.current;
     if (entry !== undefined) entry.scrollY = y;
   }
 
@@ -330,15 +375,16 @@ export class SimulatedWebView implements HostWebView {
         `The shown page has no element ${target.selector}${target.frame ? ` in ${target.frame}` : ''}.`,
       );
     }
-    const entry = this.entries[this.index];
+    const entry = this.history.current;
     if (entry !== undefined) entry.activated = true;
     const outcome = tapOutcome(state, element);
     switch (outcome.kind) {
       case 'navigate':
-        return this.rendererNavigation(outcome.url, state.url, true, target.frame);
+        return this.rendererNavigation(outcome.url, state.url, true, { frame: target.frame });
       case 'post':
         // Android's engine never asks about a POST: the form is sent as it stands.
-        if (target.frame === undefined) this.startMainFrameLoad(outcome.url, {}, false, 'POST');
+        if (target.frame === undefined)
+          this.startMainFrameLoad(outcome.url, {}, { method: 'POST' });
         return;
       case 'open-window':
         this.openWindow(outcome.url, state.url, true);
@@ -374,30 +420,38 @@ export class SimulatedWebView implements HostWebView {
     return this.parts.client.shouldOverrideUrlLoading(query);
   }
 
+  /** A navigation the page starts: in its main frame, or in `frame`; `replace`, as `location.replace`. */
   private rendererNavigation(
     url: string,
     referrer: string,
     hasGesture: boolean,
-    frame?: string,
+    {
+      frame,
+      replace = false,
+    }: { readonly frame?: string | undefined; readonly replace?: boolean } = {},
   ): void {
     if (frame === undefined && this.isSameDocument(url)) {
       this.sameDocumentNavigation(url, hasGesture);
       return;
     }
     if (frame !== undefined) {
-      const entry = this.entries[this.index];
+      const entry = this.history.current;
       if (entry === undefined) return;
       this.track(this.frames.navigate(entry, frame, { url, referrer, hasGesture }));
       return;
     }
-    const query = pageNavigationQuery(url, referrer, { isForMainFrame: true, hasGesture });
-    if (this.ask(query)) return;
-    this.startMainFrameLoad(url, query.requestHeaders, !hasGesture);
+    if (this.ask(pageNavigationQuery(url, { isForMainFrame: true, hasGesture }))) return;
+    // Carried out by the engine itself, the navigation sends the page's address as its referrer.
+    this.startMainFrameLoad(
+      url,
+      { Referer: referrer },
+      { byPageWithoutGesture: !hasGesture, replace },
+    );
   }
 
   /** A document's own `history.back()`; the model keeps a frame's earlier documents only. */
   private frameHistoryBack(from: FrameState): void {
-    const entry = this.entries[this.index];
+    const entry = this.history.current;
     const back = entry === undefined ? null : this.frames.back(entry, from);
     if (back === null) {
       throw new Error(`The simulated engine has no earlier document in the frame of ${from.url}.`);
@@ -411,59 +465,29 @@ export class SimulatedWebView implements HostWebView {
     // The new window's navigations are put to the app as ones of this web view's main frame.
     const navigate = (next: string): void => {
       this.ask(
-        pageNavigationQuery(next, referrer, {
+        pageNavigationQuery(next, {
           isForMainFrame: true,
           hasGesture,
           inNewWindow: true,
         }),
       );
     };
-    navigate(url);
+    // Android: a window opened on nothing keeps its empty document: there is nothing to ask.
+    if (url !== '' && url !== 'about:blank') navigate(url);
     return { navigate };
   }
 
-  /**
-   * Runs what the shown document's script does by itself later, while that document shows. The
-   * wait is a timer's, not work in flight: what it starts is.
-   */
-  private runLater(main: FrameState, url: string): void {
-    const shown = (): boolean =>
-      !this.destroyed && !this.rendererGone && this.entries[this.index]?.main === main;
-    for (const action of this.scripts.laterActions(main)) {
-      if (action.kind === 'poll') {
-        // A request of the page's own, every interval, for as long as the document shows.
-        this.timers.every(action.delayMs, () => {
-          if (!shown()) return false;
-          void this.loader.loadResources(url, [action.url], new AbortController().signal);
-          return true;
-        });
-        continue;
-      }
-      this.timers.later(action.delayMs, () => {
-        if (!shown()) return;
-        if (action.kind === 'navigate') this.rendererNavigation(action.url, url, false);
-        else this.openWindow(action.url, url, false);
-      });
-    }
-  }
-
-  /** `byPageWithoutGesture`: the page sent itself on, and the entry it adds is such a one. */
-  private startMainFrameLoad(
-    rawUrl: string,
-    headers: HeaderMap,
-    byPageWithoutGesture: boolean,
-    method: 'GET' | 'POST' = 'GET',
-  ): void {
+  private startMainFrameLoad(rawUrl: string, headers: HeaderMap, kind: LoadKind): void {
     this.leavePage(() => {
-      const signal = this.newLoad();
       const url = canonicalUrl(rawUrl);
-      this.track(this.showMainFrame(url, headers, signal, byPageWithoutGesture, method));
+      const signal = this.loading.start(url);
+      this.track(this.showMainFrame(url, headers, signal, kind));
     });
   }
 
   /** Whether `url` differs from the shown entry's only in its fragment, and has one. */
   private isSameDocument(url: string): boolean {
-    const shown = this.entries[this.index]?.url;
+    const shown = this.history.current?.url;
     if (shown === undefined || !url.includes('#')) return false;
     const base = (text: string): string => text.split('#')[0] ?? text;
     return URL.canParse(url) && base(canonicalUrl(url)) === base(shown);
@@ -471,90 +495,81 @@ export class SimulatedWebView implements HostWebView {
 
   /**
    * A fragment navigation or a `pushState`: a new entry on the same document, with no question,
-   * no new page and no request; the client hears only of the history's change.
+   * no new page and no request; the client hears of the history's change, and of its finish.
    */
   private sameDocumentNavigation(rawUrl: string, hasGesture: boolean): void {
-    const shown = this.entries[this.index];
+    const shown = this.history.current;
     if (shown === undefined) return;
     const url = canonicalUrl(rawUrl);
-    this.entries.splice(this.index + 1);
-    this.entries.push({
+    this.history.add({
       ...shown,
       url,
       originalUrl: url,
       addedWithoutGesture: !hasGesture,
       sameDocument: true,
     });
-    this.index = this.entries.length - 1;
-    this.parts.client.doUpdateVisitedHistory(url, false);
+    this.reports.sameDocument(url);
   }
 
   /** The page rewrites its entry's URL (`replaceState`): no new entry, no new document. */
   private replaceEntryUrl(rawUrl: string): void {
-    const shown = this.entries[this.index];
+    const shown = this.history.current;
     if (shown === undefined) return;
     const url = canonicalUrl(rawUrl);
-    this.entries[this.index] = { ...shown, url };
-    this.parts.client.doUpdateVisitedHistory(url, false);
+    this.history.replace(shown, { ...shown, url });
+    this.reports.sameDocument(url);
   }
 
   /**
-   * Shows the entry at `index` of the history and answers its URL. As on Android, the page's
-   * reports follow the call, which returns first. An entry on the same document as the one shown
-   * reports only the history's change; another shows its document again (its script runs
-   * again), or loads it again where the engine does so, asking only about a redirect it meets.
+   * Shows `entry` of the history, if it is still kept. As on Android, the page's reports follow
+   * the call, which returns first. An entry on the same document as the one shown reports only
+   * the history's change; another shows its document again (its script runs again), or loads it
+   * again where the engine does so, asking only about a redirect it meets.
    */
-  private showEntry(index: number): string | null {
-    const entry = this.entries[index];
-    const from = this.entries[this.index];
-    if (entry === undefined) return null;
+  private showEntry(entry: HistoryEntry): void {
+    const from = this.history.current;
+    if (!this.history.has(entry)) return;
     if (from !== undefined && from.main === entry.main) {
-      this.loading?.abort();
-      this.index = index;
+      this.loading.abort();
+      this.history.show(entry);
       this.track(nextTurn().then(() => this.returnWithinDocument(from.url, entry)));
-      return entry.url;
+      return;
     }
-    const signal = this.newLoad();
+    const signal = this.loading.start(entry.data?.baseUrl ?? entry.url);
+    this.history.show(entry);
     if (this.parts.reloadsHistory !== true) {
-      this.index = index;
       this.track(nextTurn().then(() => this.reportShown(entry)));
-      return entry.url;
+      return;
     }
     // The entry is the pending one at once, as a second back counts from it.
-    const left = this.index;
-    this.index = index;
-    this.track(this.loadEntryAgain(index, entry, left, signal));
-    return entry.url;
+    this.track(this.loadEntryAgain(entry, from, signal));
   }
 
   private async loadEntryAgain(
-    index: number,
     entry: HistoryEntry,
-    left: number,
+    left: HistoryEntry | undefined,
     signal: AbortSignal,
   ): Promise<void> {
-    const loaded = await this.loader.loadMainFrame(entry.url, {}, signal);
+    const { data } = entry;
+    // Android: back onto an entry loadDataWithBaseURL made shows that data again, unrequested.
+    const startReported = this.reports.loadStarted(data?.baseUrl ?? entry.url);
+    const loaded =
+      data === undefined
+        ? await this.loader.loadMainFrame(entry.url, {}, signal)
+        : { url: entry.url, html: data.html, failure: null };
     if (signal.aborted) return;
     // Dropped on its way (a redirect the client took over): the entry left is still the one shown.
     if (loaded === null) {
-      if (this.index === index) this.index = left;
+      if (this.history.current === entry && left !== undefined) this.history.show(left);
       return;
     }
-    await this.commit(loaded.url, loaded.html, signal, { ...entry, replacing: index });
-  }
-
-  /** Stops the load in flight and starts another: its signal aborts when that one is stopped. */
-  private newLoad(): AbortSignal {
-    this.loading?.abort();
-    const controller = new AbortController();
-    this.loading = controller;
-    return controller.signal;
+    await this.commit(loaded, signal, { ...entry, replacing: entry, startReported });
   }
 
   /** Leaves the shown page with `leave`, once its leave-page question has been answered. */
   private leavePage(leave: () => void): void {
     leavePage(
-      this.entries[this.index],
+      this.history.current,
       {
         client: this.parts.client,
         javaScriptEnabled: this.settings.javaScriptEnabled,
@@ -573,26 +588,44 @@ export class SimulatedWebView implements HostWebView {
     url: string,
     headers: HeaderMap,
     signal: AbortSignal,
-    addedWithoutGesture: boolean,
-    method: 'GET' | 'POST',
+    { byPageWithoutGesture = false, method = 'GET', replace = false, byApp = false }: LoadKind,
   ): Promise<void> {
+    const left = this.history.current;
+    // Android: loading the URL shown again reloads its entry, as location.replace replaces it;
+    // either way the entry keeps how it was added.
+    const again = method === 'GET' && url === left?.url;
+    const replacing = replace || again ? left : undefined;
+    const startReported = this.reports.loadStarted(url);
     const loaded = await this.loader.loadMainFrame(url, headers, signal, method);
     if (loaded === null) return;
-    await this.commit(loaded.url, loaded.html, signal, { originalUrl: url, addedWithoutGesture });
+    await this.commit(loaded, signal, {
+      originalUrl: url,
+      addedWithoutGesture: replacing?.addedWithoutGesture ?? byPageWithoutGesture,
+      startReported,
+      replacing,
+      isReload: again && byApp,
+    });
   }
 
   private async commit(
-    url: string,
-    html: string,
+    {
+      url,
+      html,
+      failure,
+    }: { readonly url: string; readonly html: string; readonly failure: LoadFailure | null },
     signal: AbortSignal,
     made: {
       readonly originalUrl: string;
       readonly addedWithoutGesture?: boolean;
-      /** A history navigation's document takes the place of its entry's, keeping its marks. */
-      readonly replacing?: number;
+      /** The document takes the place of this entry (a history navigation keeps its marks). */
+      readonly replacing?: HistoryEntry | undefined;
+      /** `onPageStarted` was reported as the load started. */
+      readonly startReported?: boolean;
+      readonly isReload?: boolean;
+      readonly data?: DataDocument | undefined;
     },
   ): Promise<void> {
-    const main = this.scripts.showDocument(url, html);
+    const main = this.scripts.showDocument(made.data?.baseUrl ?? url, html);
     const entry: HistoryEntry = {
       url,
       originalUrl: made.originalUrl,
@@ -603,89 +636,45 @@ export class SimulatedWebView implements HostWebView {
       frames: new Map(),
       scrollY: 0,
       activated: false,
+      ...(made.data === undefined ? {} : { data: made.data }),
     };
-    if (made.replacing !== undefined) {
-      this.entries[made.replacing] = entry;
-      this.index = made.replacing;
-    } else {
-      this.entries.splice(this.index + 1);
-      this.entries.push(entry);
-      this.index = this.entries.length - 1;
+    // An entry that has dropped out of the history meanwhile comes back as a new one.
+    if (made.replacing === undefined || !this.history.replace(made.replacing, entry)) {
+      this.history.add(entry);
     }
-    const client = this.parts.client;
-    client.onPageStarted(url);
-    client.doUpdateVisitedHistory(url, false);
-    client.onProgressChanged(10);
-    const sentOn = this.scripts.navigationOnLoad(main);
-    if (sentOn !== null) this.rendererNavigation(sentOn, url, false);
-    this.runHistoryScripts(main);
+    const reportedUrl = made.data?.baseUrl ?? url;
+    this.loading.committed(reportedUrl);
+    this.reports.committed({
+      reportedUrl,
+      entryUrl: url,
+      startReported: made.startReported === true,
+      isReload: made.isReload === true,
+      failure,
+    });
+    this.ownMoves.shown(main);
     await this.loader.loadResources(main.url, main.document.resources, signal);
     await this.frames.loadFrames(entry, signal);
     if (signal.aborted) return;
-    client.onProgressChanged(100);
-    client.onPageFinished(url);
-    this.runLater(main, url);
-    const refresh = main.document.metaRefresh;
-    if (refresh !== null) this.rendererNavigation(followedUrl(refresh.url, url), url, false);
+    this.loading.finish();
+    this.reports.finished(reportedUrl);
+    this.ownMoves.loaded(main);
   }
 
-  /** A history entry of another document, shown again. */
+  /** A history entry of another document, shown again as it was kept. */
   private reportShown(entry: HistoryEntry): void {
-    const client = this.parts.client;
-    client.onPageStarted(entry.url);
-    client.doUpdateVisitedHistory(entry.url, false);
-    client.onProgressChanged(100);
-    client.onPageFinished(entry.url);
-    const sentOn = this.scripts.navigationOnLoad(entry.main);
-    if (sentOn !== null) this.rendererNavigation(sentOn, entry.url, false);
-    this.runHistoryScripts(entry.main);
+    this.reports.shownAgain(entry.url);
+    this.ownMoves.shown(entry.main);
   }
 
-  /**
-   * What a new document's script does to the history as it loads, with no gesture of the
-   * user's: adds an entry of its own (`data-pushes-state`, as `pushState`), or opens a window a
-   * moment later, once (`data-opens-window-once`).
-   */
-  private runHistoryScripts(main: FrameState): void {
-    const pushed = this.scripts.scriptTarget(main, 'data-pushes-state');
-    if (pushed !== null) this.sameDocumentNavigation(pushed, false);
-    const window = this.scripts.scriptTarget(main, 'data-opens-window-once');
-    if (window !== null && !this.windowsOpened.has(main.url)) {
-      this.windowsOpened.add(main.url);
-      this.track(
-        nextTurn().then(() => {
-          this.openWindow(window, main.url, false);
-        }),
-      );
-    }
-  }
-
-  /**
-   * A back or forward within the document shown, from `left`, reported as the engine reports
-   * it, and what the page's script does then with no gesture of the user's: adds an entry again
-   * (`data-pushes-state` or `data-pushes-on-pop`, on `popstate`), or sends the page on once its
-   * fragment is gone (`data-navigates-when-hash-cleared`, on `hashchange`).
-   */
+  /** A back or forward within the document shown, from `left`, and what its script does then. */
   private returnWithinDocument(left: string, entry: HistoryEntry): void {
-    this.parts.client.doUpdateVisitedHistory(entry.url, false);
-    this.parts.client.onPageFinished(entry.url);
-    const pushed =
-      this.scripts.scriptTarget(entry.main, 'data-pushes-state') ??
-      this.scripts.scriptTarget(entry.main, 'data-pushes-on-pop');
-    if (pushed !== null) this.sameDocumentNavigation(pushed, false);
-    const sentOn = this.scripts.scriptTarget(entry.main, 'data-navigates-when-hash-cleared');
-    if (sentOn !== null && left.includes('#') && !entry.url.includes('#')) {
-      this.rendererNavigation(sentOn, entry.url, false);
-    }
+    this.reports.sameDocument(entry.url);
+    this.ownMoves.returned(entry.main, left, entry.url);
   }
 
   private frameState(frame: string | undefined): FrameState | null {
-    const entry = this.entries[this.index];
+    const entry = this.history.current;
     if (entry === undefined) return null;
     return frame === undefined ? entry.main : (entry.frames.get(frame) ?? null);
   }
-}
-
-function nextTurn(): Promise<void> {
-  return new Promise((resolve) => setImmediate(resolve));
 }

@@ -26,7 +26,7 @@ import type { NavigationDelegate } from '../navigation-delegate.ts';
 import type { NavigationRequest } from '../navigation-request.ts';
 import type { ControllerCreationParams } from '../platform-web-view-controller.ts';
 import { WebUrl } from '../web-url.ts';
-import type { BackNavigation } from './back-navigation.ts';
+import type { BackNavigation, RedirectedBack } from './back-navigation.ts';
 import type { FullScreenCustomView } from './full-screen-custom-view.ts';
 import { destinationOf } from './navigation-destination.ts';
 
@@ -102,18 +102,15 @@ export class AndroidWebViewClient implements HostWebViewClient {
       const { url, requestHeaders, isRedirect, hasGesture } = query;
       const back = this.options.back;
       if (isRedirect) {
-        const met = back.redirectMet(url);
-        // The engine's own back follows the redirect that the program allowed for it.
-        if (met === 'follow') return false;
+        const met = back.redirectMet(requestHeaders);
+        if (met === 'taken') return true;
         if (met !== 'not-back') {
-          this.onUi(() => this.decide({ url, isMainFrame: true }, met.allowed, met.refused));
+          this.onUi(() => this.decideBackHop(url, met));
           return true;
         }
       }
       // The engine does not carry it out, and neither does the app: the back goes on.
       if (!isRedirect && !hasGesture && back.holdsPageNavigations) return true;
-      // The user's own navigation takes the place of a back under way.
-      if (!isRedirect && hasGesture) back.userNavigated();
       const departure: Departure = {
         leftByPage: isRedirect ? null : !hasGesture && query.inNewWindow !== true,
         stillWanted: back.untilNextBack(),
@@ -146,11 +143,7 @@ export class AndroidWebViewClient implements HostWebViewClient {
 
   onPageStarted(url: string): void {
     this.options.back.pageStarted(url);
-    this.onUi(() => {
-      // A page shown ends any chain of redirects.
-      this.redirectHops = 0;
-      this.delegate.onPageStarted?.(url);
-    });
+    this.onUi(() => this.delegate.onPageStarted?.(url));
   }
 
   onPageFinished(url: string): void {
@@ -164,7 +157,12 @@ export class AndroidWebViewClient implements HostWebViewClient {
 
   doUpdateVisitedHistory(url: string): void {
     this.options.back.historyUpdated(url);
-    this.onUi(() => this.delegate.onUrlChange?.(url));
+    this.onUi(() => {
+      // A page shown ends any chain of redirects. Older web views report a page as started when
+      // its navigation starts, each hop's too; its history entry changes only as it is shown.
+      this.redirectHops = 0;
+      this.delegate.onUrlChange?.(url);
+    });
   }
 
   onReceivedError(request: HostResourceRequest, error: HostResourceError): void {
@@ -283,6 +281,23 @@ export class AndroidWebViewClient implements HostWebViewClient {
         );
         return;
     }
+  }
+
+  /**
+   * Puts the hop to `url` of a chain met on the way back to the program. The web view loads an
+   * allowed one; one that leads out of it (another app's scheme) leads nowhere a back goes, as
+   * one refused.
+   */
+  private decideBackHop(url: string, back: RedirectedBack): void {
+    this.decide(
+      { url, isMainFrame: true },
+      () => {
+        const target = WebUrl.parse(url);
+        if (destinationOf(target.scheme) === 'web-view') back.allowed(target.text);
+        else back.refused();
+      },
+      back.refused,
+    );
   }
 
   /**

@@ -1,29 +1,75 @@
-import type { HostResult, HostWebView } from '../../host-interfaces/host-web-view.ts';
+import type {
+  HeaderMap,
+  HostHistory,
+  HostResult,
+  HostWebView,
+} from '../../host-interfaces/host-web-view.ts';
 import type { Completion } from '../../toolkit/completion.ts';
 import { type BackTarget, PassedOverEntries } from './passed-over-entries.ts';
 
-/** How long a back waits at most for the engine to show its target. */
+/** How long a back holds the page's own navigations at most while its target has not shown. */
 export const backShowBoundMs = 1500;
 /** How long after its target shows a back takes an entry the page adds as the page's answer. */
 const backAnswerBoundMs = 500;
-/** The redirects of one back put to the program at most: the engine's own limit. */
-const maxRedirectsAsked = 20;
+/** The redirects of one back's load followed at most: the engine's own limit. */
+const maxRedirects = 20;
 
-/** A back whose load met a redirect, which the program answers. */
+/**
+ * The steps of a back's life. Before them, the back is asked for: a yes to `canGoBack` counts
+ * as a back on its way until `goBack` makes it. Carried out, it is `going`; with no back under
+ * way (ended), there is none. The ways out of each:
+ *
+ * - `going`: the engine goes to the target entry. Its page shows → `shown`. Its load meets a
+ *   redirect → `redirected`. The bound passes → `lapsed`. The user's own navigation, a load the
+ *   app lets the page make, or the engine's refusal of the move → none.
+ * - `redirected`: the engine dropped the back at a redirect, and the program is asked about the
+ *   hop. Allowed → `following`. Refused, or leading out of the web view → `going` past the
+ *   entry, or none when there is no entry before it. The bound passes → `lapsed`.
+ * - `following`: the program allowed the hop, and it is loaded afresh from the entry back left,
+ *   both entries passed over from then on, so the page the chain ends on stands for the target.
+ *   That page shows → `shown`. Another hop → `redirected`; past the engine's limit, `going` past
+ *   the entry. The bound passes → `lapsed`.
+ * - `lapsed`: nothing showed within the bound: the page's own navigations go ahead again, but
+ *   the back's own load is still the back's, whenever it comes. A redirect of it → `redirected`;
+ *   the program's answer about one asked before → as from `redirected`; the target shows →
+ *   `shown`; any other page shows, a load the app issues, or the user's navigation → none.
+ * - `shown`: the engine showed where the back led. The page adds an entry in answer to the back
+ *   (within a short bound) → `going` past it. The bound passes → none.
+ *
+ * A new back, from any step, takes the place of the one under way.
+ */
+type BackStep = 'going' | 'redirected' | 'following' | 'lapsed' | 'shown';
+
+/** A back whose load met a redirect, for the program to answer. */
 export type RedirectedBack = {
-  readonly allowed: () => void;
+  /** The program allowed the hop to `url`, which the web view loads. */
+  readonly allowed: (url: string) => void;
+  /** The program refused it, or it leads out of the web view: the back goes on past its entry. */
   readonly refused: () => void;
 };
 
-/** A back carried out, until its bounds have passed or another navigation took its place. */
+/** What a redirect of a main-frame load is to back. */
+export type RedirectMet =
+  /** Not the back's: the load it belongs to goes on as any other. */
+  | 'not-back'
+  /** The back's, and back has dealt with it by itself: the engine drops it. */
+  | 'taken'
+  /** The back's, for the program to answer; the engine drops it meanwhile. */
+  | RedirectedBack;
+
+/** One back, from the moment it is carried out until it ends. */
 type BackUnderWay = {
+  /** The entry the user goes back to. */
   readonly target: BackTarget;
-  /** The engine has shown the target, as a new document or within the one shown. */
-  shown: boolean;
-  /** Redirects the target's load met, which the program allowed: the engine follows them. */
-  readonly follows: readonly string[];
-  /** Until when it lasts, by the clock: its bound, which starts again as its target shows. */
-  endsAt: number;
+  step: BackStep;
+  /** Until when, by the clock, its step lasts: it lapses, or once shown, ends then. */
+  until: number;
+  /** The redirects its load has met. */
+  hops: number;
+  /** Where the engine showed it, once `shown`. */
+  shownUrl: string | null;
+  /** Its redirect's headers, as the engine reported them, for the hop's fresh load. */
+  headers: HeaderMap;
 };
 
 export type BackNavigationOptions = {
@@ -44,29 +90,53 @@ export type BackNavigationOptions = {
  * or as back shows it, before any touch of the user's could have led to it.
  * The back is the user's: the page being left may not cancel it meanwhile, by a navigation with
  * no gesture or by adding an entry in answer to it (a page that pushes an entry whenever back
- * takes one), and the back then goes on past that page. A back ends once the engine shows its
- * target (a new document, or a change within the document shown), and within a short bound.
- * Everything here runs on the host's side.
+ * takes one), and the back then goes on past that page. Each press counts: one that comes while
+ * a back is under way goes on from that back's target. A redirect that the back's load meets is
+ * the back's whenever it comes, and costs one request, as the engine's own back: put to the
+ * program, and loaded afresh where allowed. A chain that is refused, leads out of the web view,
+ * or passes the engine's limit leads nowhere the app goes: back passes over its entry and goes
+ * on. A back's steps are named in `BackStep`. Everything here runs on the host's side; the
+ * bounds are kept by the clock, read as reports come, since no timer runs here.
  */
 export class BackNavigation {
   private readonly passedOver = new PassedOverEntries();
   /** Backs carried out so far: a navigation asked about before the latest one gives way to it. */
   private backs = 0;
   private back: BackUnderWay | null = null;
-  /** The URL of the document last started, until the engine reports its history entry. */
-  private startedUrl: string | null = null;
+  /** When each back the program was told it can make, and has not made yet, was answered. */
+  private answered: number[] = [];
+  /** A new document started in the main frame since the history last changed. */
+  private documentStarted = false;
   /** The entry of the document loading, until it has finished: the user has not touched it. */
   private loadingUrl: string | null = null;
 
   constructor(private readonly options: BackNavigationOptions) {}
 
+  /**
+   * Whether a back has somewhere to go, after the backs already answered yes and not yet carried
+   * out: the program asks before each back, and presses that come at once are all asked about
+   * before the first of them goes. A yes counts as a back on its way, until the bound passes
+   * with no back made for it.
+   */
   async canGoBack(webView: HostWebView): Promise<boolean> {
-    return this.passedOver.backTarget(await webView.copyBackForwardList()) !== null;
+    const history = await webView.copyBackForwardList();
+    const now = this.now();
+    this.answered = this.answered.filter((at) => now - at <= backShowBoundMs);
+    let from = this.fromBackUnderWay(history).currentIndex;
+    for (const _ of this.answered) {
+      const passed = this.passedOver.backTarget({ ...history, currentIndex: from });
+      if (passed === null) return false;
+      from = passed.index;
+    }
+    const canGoBack = this.passedOver.backTarget({ ...history, currentIndex: from }) !== null;
+    if (canGoBack) this.answered.push(now);
+    return canGoBack;
   }
 
   async goBack(webView: HostWebView): Promise<void> {
-    const target = this.passedOver.backTarget(await webView.copyBackForwardList());
-    if (target !== null) await this.go(webView, target, []);
+    this.answered.shift();
+    const history = await webView.copyBackForwardList();
+    await this.goOn(webView, history, this.fromBackUnderWay(history).currentIndex);
   }
 
   /**
@@ -76,6 +146,9 @@ export class BackNavigation {
   leave(webView: HostWebView, passOver: boolean): HostResult<void> {
     // Whatever the engine reports next belongs to the document this load shows.
     this.loadingUrl = null;
+    // The load takes the place of a back whose page has not shown: the user's own navigation,
+    // or the page's once the back has lapsed. Until it goes out, the back's redirect is the back's.
+    if (this.back !== null && this.step() !== 'shown') this.end();
     // With nothing to take off, the user's load goes out without a history read.
     if (!passOver && this.passedOver.isEmpty) return;
     const history = webView.copyBackForwardList();
@@ -87,8 +160,8 @@ export class BackNavigation {
 
   /** Whether a navigation the page starts with no gesture gives way to the back under way. */
   get holdsPageNavigations(): boolean {
-    const back = this.underWay();
-    return back !== null && !back.shown;
+    const step = this.step();
+    return step === 'going' || step === 'redirected' || step === 'following';
   }
 
   /** Tells whether no back has been carried out since it was made. */
@@ -97,33 +170,40 @@ export class BackNavigation {
     return () => this.backs === backsBefore;
   }
 
-  /** The user's own navigation takes the place of the back under way. */
-  userNavigated(): void {
-    this.end();
-  }
-
   /**
-   * The engine met a redirect of a main-frame load: 'follow' when it is the one the program
-   * allowed for the back under way, which the engine then follows into the history as it would
-   * by itself; a redirected back, for the program to answer, when the back's own load met it
-   * (the engine drops that back meanwhile); 'not-back' otherwise.
+   * The engine met a redirect of a main-frame load, whose hop carries `headers`. The back's own
+   * load meets it while the back goes, follows a chain, or has lapsed: the engine drops it, and
+   * it is put to the program, or, one past the engine's limit, taken as leading nowhere.
    */
-  redirectMet(url: string): 'follow' | 'not-back' | RedirectedBack {
-    const back = this.underWay();
-    if (back === null || back.shown || back.follows.length >= maxRedirectsAsked) return 'not-back';
-    if (back.follows.includes(url)) return 'follow';
-    this.end();
+  redirectMet(headers: HeaderMap): RedirectMet {
+    const back = this.back;
+    const step = this.step();
+    if (back === null || (step !== 'going' && step !== 'following' && step !== 'lapsed')) {
+      return 'not-back';
+    }
+    back.hops++;
+    if (back.hops > maxRedirects) {
+      this.goPast(back);
+      return 'taken';
+    }
+    this.enter(back, 'redirected');
+    back.headers = headers;
+    const current = (): boolean =>
+      this.back === back && (back.step === 'redirected' || back.step === 'lapsed');
     return {
-      allowed: () => this.goAgain(back.target, [...back.follows, url]),
-      refused: () => this.goPast(back.target),
+      allowed: (loadUrl) => {
+        if (current()) this.follow(back, loadUrl);
+      },
+      refused: () => {
+        if (current()) this.goPast(back);
+      },
     };
   }
 
-  /** A new document started in the main frame. */
+  /** A new document started in the main frame (when it commits, or as it starts, by version). */
   pageStarted(url: string): void {
-    this.startedUrl = url;
+    this.documentStarted = true;
     this.loadingUrl = url;
-    this.show(url);
   }
 
   /** The main frame's document, or a change within it, has finished loading. */
@@ -133,76 +213,110 @@ export class BackNavigation {
 
   /** The main frame's history entry changed: a new document's, or one within the document. */
   historyUpdated(url: string): void {
-    const newDocument = this.startedUrl === url;
-    this.startedUrl = null;
-    const back = this.underWay();
-    if (back !== null && !back.shown) {
-      this.show(url);
+    const newDocument = this.documentStarted;
+    this.documentStarted = false;
+    if (newDocument) this.loadingUrl = url;
+    const back = this.back;
+    const step = this.step();
+    if (back !== null && step !== 'shown') {
+      this.shows(back, url, newDocument);
       return;
     }
     if (newDocument) return;
-    if (back !== null && url !== back.target.url) {
+    if (back !== null && url !== back.shownUrl) {
       this.end();
-      this.checkAddedByPage(back.target.url, true);
+      this.checkAddedByPage(back.shownUrl ?? back.target.url, true);
     } else if (this.loadingUrl !== null && url !== this.loadingUrl) {
       this.checkAddedByPage(this.loadingUrl, false);
     }
   }
 
+  /** The engine's history changed to `url` while `back` had not shown. */
+  private shows(back: BackUnderWay, url: string, newDocument: boolean): void {
+    // A chain's fresh loads end on whatever page the chain leads to.
+    const isTarget = url === back.target.url || (back.hops > 0 && newDocument);
+    if (isTarget) {
+      this.enter(back, 'shown');
+      back.shownUrl = url;
+    } else if (back.step === 'lapsed' && newDocument) {
+      // Another page took the place of the back's, which is gone.
+      this.end();
+    }
+  }
+
   /**
-   * The program allowed each of `follows`, where a back to `target` was redirected, hop after
-   * hop: the back goes again to the same entry, and the engine follows them as it would have. Asking first and
-   * going again keeps the program's answer where it is asked for, on the UI thread, while the
-   * engine's history stays the engine's: the entry takes the redirect's URL, and the page
-   * behind the redirect is shown there, not added after the entry back left.
+   * The program allowed the hop to `url` of a chain met by `back`: the web view loads it afresh
+   * from the entry it shows, as it loads every hop it is asked about. The page the chain ends on
+   * stands for the target, so back passes over the target's entry and the one back left.
    */
-  private goAgain(target: BackTarget, follows: readonly string[]): void {
-    this.options.onWebView('goBack', async (webView) => {
-      const history = await webView.copyBackForwardList();
-      if (history.entries[target.index]?.url !== target.url) return;
-      await this.go(webView, { ...target, steps: target.index - history.currentIndex }, follows);
+  private follow(back: BackUnderWay, url: string): void {
+    this.enter(back, 'following');
+    const firstHop = back.hops === 1;
+    this.options.onWebView('loadUrl', async (webView) => {
+      if (this.back !== back) return;
+      if (firstHop) {
+        const history = await webView.copyBackForwardList();
+        const { index, url: targetUrl } = back.target;
+        if (history.entries[index]?.url === targetUrl) this.passedOver.passOver(index, targetUrl);
+        this.passedOver.leaving(history, true);
+      }
+      await webView.loadUrl(url, back.headers);
     });
   }
 
   /**
-   * The program refused where a back to `target` was redirected: that entry now leads only
-   * where the app does not go, so back passes over it, and this back goes on past it.
+   * `back`'s entry now leads only where the app does not go: back passes over it from now on,
+   * and this back goes on past it.
    */
-  private goPast(target: BackTarget): void {
+  private goPast(back: BackUnderWay): void {
+    const { index, url } = back.target;
+    // A mark holds only while its entry is in its place: set at once, a press that comes
+    // meanwhile goes on past it too, and takes this back's place.
+    this.passedOver.passOver(index, url);
     this.options.onWebView('goBack', async (webView) => {
-      const history = await webView.copyBackForwardList();
-      if (history.entries[target.index]?.url !== target.url) return;
-      this.passedOver.passOver(target.index, target.url);
-      const onward = this.passedOver.backTarget(history);
-      if (onward !== null) await this.go(webView, onward, []);
+      if (this.back !== back) return;
+      this.end();
+      await this.goOn(webView, await webView.copyBackForwardList(), index);
     });
   }
 
-  private async go(
-    webView: HostWebView,
-    target: BackTarget,
-    follows: readonly string[],
-  ): Promise<void> {
+  /**
+   * Goes back from the entry at `from`, as the engine's history stands in `history`: the move
+   * counts from the entry the engine shows.
+   */
+  private async goOn(webView: HostWebView, history: HostHistory, from: number): Promise<void> {
+    const target = this.passedOver.backTarget({ ...history, currentIndex: from });
+    if (target === null) return;
     this.end();
     this.backs++;
     this.loadingUrl = null;
-    const endsAt = this.now() + backShowBoundMs;
-    this.back = { target, shown: false, follows, endsAt };
+    const back: BackUnderWay = {
+      target,
+      step: 'going',
+      until: this.now() + backShowBoundMs,
+      hops: 0,
+      shownUrl: null,
+      headers: {},
+    };
+    this.back = back;
     try {
-      await webView.goBackOrForward(target.steps);
+      await webView.goBackOrForward(target.index - history.currentIndex);
     } catch (error) {
       // No back is under way, and the page's own navigations go on.
-      this.end();
+      if (this.back === back) this.end();
       throw error;
     }
   }
 
-  private show(url: string): void {
-    const back = this.underWay();
-    if (back === null || back.shown) return;
-    if (url !== back.target.url && !back.follows.includes(url)) return;
-    back.shown = true;
-    back.endsAt = this.now() + backAnswerBoundMs;
+  /**
+   * The history as a press sees it: while a back has not shown, from that back's target, since
+   * the engine may not have moved yet.
+   */
+  private fromBackUnderWay(history: HostHistory): HostHistory {
+    const back = this.back;
+    if (back === null || this.step() === 'shown') return history;
+    if (history.entries[back.target.index]?.url !== back.target.url) return history;
+    return { ...history, currentIndex: back.target.index };
   }
 
   /**
@@ -216,9 +330,13 @@ export class BackNavigation {
       const index = history.currentIndex - 1;
       if (history.entries[index]?.url !== left) return;
       this.passedOver.passOver(index, left);
-      const onward = goesOn ? this.passedOver.backTarget(history) : null;
-      if (onward !== null) await this.go(webView, onward, []);
+      if (goesOn) await this.goOn(webView, history, history.currentIndex);
     });
+  }
+
+  private enter(back: BackUnderWay, step: BackStep): void {
+    back.step = step;
+    back.until = this.now() + (step === 'shown' ? backAnswerBoundMs : backShowBoundMs);
   }
 
   private end(): void {
@@ -229,9 +347,14 @@ export class BackNavigation {
     return this.options.now?.() ?? Date.now();
   }
 
-  /** The back under way, unless its bound has passed. */
-  private underWay(): BackUnderWay | null {
-    if (this.back !== null && this.now() > this.back.endsAt) this.back = null;
-    return this.back;
+  /** The step of the back under way, once the clock has had its say; null for none. */
+  private step(): BackStep | null {
+    const back = this.back;
+    if (back === null) return null;
+    if (this.now() > back.until) {
+      if (back.step === 'shown') this.end();
+      else back.step = 'lapsed';
+    }
+    return this.back?.step ?? null;
   }
 }
