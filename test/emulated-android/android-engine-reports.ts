@@ -72,6 +72,7 @@ export class AndroidEngineReports implements HostWebViewClient {
     // Android: never asked for a POST; the engine carries it out.
     if (query.method !== 'GET') return false;
     if (!query.isForMainFrame && !asksForSubFrame(query.url)) return false;
+    // Android: with no WebViewClient set, the engine's own default answers (sendBrowsingIntent).
     if (!this.webView.clientSet) {
       return query.isForMainFrame && sendBrowsingIntent(this.webView.context, query.url, query);
     }

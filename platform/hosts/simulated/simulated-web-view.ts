@@ -535,13 +535,14 @@ export class SimulatedWebView implements HostWebView {
       this.track(nextTurn().then(() => this.returnWithinDocument(from.url, entry)));
       return;
     }
-    const signal = this.loading.start(entry.data?.baseUrl ?? entry.url);
     this.history.show(entry);
     if (this.parts.reloadsHistory !== true) {
+      this.loading.abort();
       this.track(nextTurn().then(() => this.reportShown(entry)));
       return;
     }
     // The entry is the pending one at once, as a second back counts from it.
+    const signal = this.loading.start(entry.data?.baseUrl ?? entry.url);
     this.track(this.loadEntryAgain(entry, from, signal));
   }
 
