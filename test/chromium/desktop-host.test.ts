@@ -426,7 +426,7 @@ describe('the desktop host reports to its web view client', { skip, timeout: 60_
     const query = (await recorder.reported('shouldOverrideUrlLoading')) as HostNavigationQuery;
     assert.equal(query.url, `${home}a`);
     assert.equal(query.isForMainFrame, true);
-    assert.equal(query.requestHeaders['Referer'], home);
+    assert.deepEqual(query.requestHeaders, {}, "no headers, as Android's web view reports");
     // Navigations to other apps, which the network never sees, are put to the client as well.
     const page = (host.webView as ChromiumWebView).session;
     const toOtherApps: ReadonlyArray<[how: () => Promise<unknown>, url: string]> = [

@@ -36,14 +36,14 @@ describe('the desktop navigation interceptor, on recorded protocol events', () =
       asks: ReadonlyArray<Partial<HostNavigationQuery>>;
     }> = [
       {
-        name: 'a link tap in the main frame, with the headers the engine sent',
+        name: "a link tap in the main frame, with no headers, as Android's web view reports it",
         events: [linkTap.requested, linkTap.started, linkTap.paused],
         asks: [
           {
             url: `${home}a`,
             isForMainFrame: true,
             method: 'GET',
-            requestHeaders: linkTap.paused.params.request.headers,
+            requestHeaders: {},
             isRedirect: false,
             hasGesture: true,
           },
@@ -132,7 +132,7 @@ describe('the desktop navigation interceptor, on recorded protocol events', () =
         fake.emit(linkTap.requested, linkTap.started, announced);
         assert.deepEqual(
           recorder.queries().map((q) => [q.url, q.isForMainFrame, q.requestHeaders, q.hasGesture]),
-          [[`${home}a`, true, linkTap.announced.params.request.headers, hasGesture]],
+          [[`${home}a`, true, {}, hasGesture]],
           `asked before the pause, client takes ${takes}`,
         );
         fake.emit(linkTap.paused);

@@ -107,10 +107,6 @@ const limits = new Map<HostUnderTest, ScenarioLimits>([
         "the user's tap during a back whose page redirects, before the back's page comes, loads the tapped link's target and no back is made again":
           "the test's tap finds its element over the host's DevTools session, which answers nothing more until the host's own load of the hop (Page.navigate) has its response: no tap lands while that load waits for the server",
       },
-      knownFailure: {
-        "loads an allowed link once, with the headers a phone's engine reports for it: no Referer":
-          "the desktop host reports the headers Chromium sends with the navigation, its Referer among them, where Android's engine reports none: the load the app issues again carries a Referer that a phone's would not",
-      },
     },
   ],
   [oldestDevice, { cannotPlay: beforeAndroid8 }],

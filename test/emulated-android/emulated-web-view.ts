@@ -51,7 +51,8 @@ export class EmulatedWebView extends FakeView {
   readonly ignoredCalls: string[] = [];
   client: EmulatedWebViewClient = new EmulatedWebViewClient();
   clientSet = false;
-  readonly context: BrowsingContext | undefined;
+  /** The context the view was made with: the engine hands other apps links through it. */
+  override readonly context: BrowsingContext | undefined;
   chromeClient: EmulatedWebChromeClient = new EmulatedWebChromeClient();
   downloadListener: DownloadListener | null = null;
   destroyed = false;

@@ -151,3 +151,30 @@ test("the user's load during a back ends it: a redirect the engine meets then is
   assert.equal(back.holdsPageNavigations, false);
   assert.deepEqual(made, ['move -1']);
 });
+
+test('a press after a shown back has ended goes back from the page shown, wherever the user went since', async () => {
+  // Back from /a showed the start page; then the user tapped through to /a again.
+  let now = 0;
+  const entries = ['/', '/a'];
+  let index = 1;
+  const moves: number[] = [];
+  const webView = {
+    copyBackForwardList: () => ({ entries: entries.map((url) => ({ url })), currentIndex: index }),
+    goBackOrForward: (steps: number) => {
+      moves.push(steps);
+      index += steps;
+    },
+  } as unknown as HostWebView;
+  const back = new BackNavigation({ onWebView: () => ({}) as Completion<void>, now: () => now });
+  await back.goBack(webView);
+  back.pageStarted('/');
+  back.historyUpdated('/');
+  back.leave(webView, false);
+  index = 1;
+  back.pageStarted('/a');
+  back.historyUpdated('/a');
+  now += backShowBoundMs;
+  assert.equal(await back.canGoBack(webView), true, 'the start page is still behind /a');
+  await back.goBack(webView);
+  assert.deepEqual(moves, [-1, -1]);
+});

@@ -176,8 +176,9 @@ export class BackNavigation {
    * it is put to the program, or, one past the engine's limit, taken as leading nowhere.
    */
   redirectMet(headers: HeaderMap): RedirectMet {
-    const back = this.back;
+    // The clock first: a back whose bound has passed may end here.
     const step = this.step();
+    const back = this.back;
     if (back === null || (step !== 'going' && step !== 'following' && step !== 'lapsed')) {
       return 'not-back';
     }
@@ -216,8 +217,8 @@ export class BackNavigation {
     const newDocument = this.documentStarted;
     this.documentStarted = false;
     if (newDocument) this.loadingUrl = url;
-    const back = this.back;
     const step = this.step();
+    const back = this.back;
     if (back !== null && step !== 'shown') {
       this.shows(back, url, newDocument);
       return;
@@ -313,8 +314,9 @@ export class BackNavigation {
    * the engine may not have moved yet.
    */
   private fromBackUnderWay(history: HostHistory): HostHistory {
+    const step = this.step();
     const back = this.back;
-    if (back === null || this.step() === 'shown') return history;
+    if (back === null || step === 'shown') return history;
     if (history.entries[back.target.index]?.url !== back.target.url) return history;
     return { ...history, currentIndex: back.target.index };
   }

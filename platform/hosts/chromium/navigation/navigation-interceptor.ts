@@ -158,7 +158,7 @@ export class NavigationInterceptor {
       url: fullUrl(request),
       isForMainFrame: true,
       method: request.method,
-      requestHeaders: request.headers,
+      requestHeaders: {},
       isRedirect: false,
       hasGesture: true,
       inNewWindow: true,
@@ -311,7 +311,9 @@ export class NavigationInterceptor {
       url: fullUrl(request),
       isForMainFrame,
       method: request.method,
-      requestHeaders: request.headers,
+      // As Android's web view, whose question carries none of the navigation's headers (not
+      // even its Referer): the app's fresh load then sends what a phone's would.
+      requestHeaders: {},
       isRedirect,
       hasGesture,
     };
