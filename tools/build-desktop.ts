@@ -70,7 +70,12 @@ export async function buildDesktop(): Promise<void> {
   writeLauncherFiles(desktopBuildDir);
   for (const path of Object.keys(result.metafile.inputs)) stamp(path);
   // The build itself is a source too: a change to it rebuilds.
-  for (const path of ['tools/build-desktop.ts', 'tools/check-build-settings.ts']) stamp(path);
+  for (const path of [
+    'tools/build-desktop.ts',
+    'tools/check-build-settings.ts',
+    'tools/device-setting-copies.ts',
+  ])
+    stamp(path);
   const sources = Object.fromEntries(stamps);
   writeFileSync(desktopSourcesFile, `${JSON.stringify({ sources }, null, 1)}\n`);
 }
