@@ -32,9 +32,8 @@ async function launchApp(executable: string, site: FixtureSite, view: View): Pro
   const started = now();
   const app = await launchAppInProcess(executable, site, view);
   try {
-    const loaded = await loadedAt(app.host.webView.session);
-    if (app.host.webView.url !== home) throw new Error('The start page did not load.');
-    return loaded - started;
+    // The page Chromium opened with has loaded before the start page is even asked for.
+    return (await loadedAt(app.host.webView.session, home)) - started;
   } finally {
     app.runtime.stop();
     await app.host.kill();
@@ -67,9 +66,11 @@ async function launchAttached(
 }
 
 /** The page's own clock says when its load event ran; asking again until it has run. */
-async function loadedAt(session: CdpSession): Promise<number> {
+async function loadedAt(session: CdpSession, url?: string): Promise<number> {
+  const giveUpAt = Date.now() + 30_000;
   for (;;) {
-    const loaded = await loadEventAt(session).catch(() => null);
+    if (Date.now() > giveUpAt) throw new Error('The start page did not load.');
+    const loaded = await loadEventAt(session, url).catch(() => null);
     if (loaded !== null) return loaded;
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
