@@ -1,14 +1,10 @@
 #!/usr/bin/env -S -u NODE_EXTRA_CA_CERTS node
-// The desktop launcher: runs the app on the desktop host from the build that set-up made, and
-// rebuilds it first when a source has changed since, so that a change is never run stale. Plain
-// JavaScript, so that Node starts it directly, with neither npm nor a TypeScript compiler in
-// front of it.
-//
-// Node reads and parses every certificate that NODE_EXTRA_CA_CERTS names before it runs the first
-// line of a program: with the system's bundle named there, that is more than half of Node's
-// start-up, and all of it comes before Chromium can be started. The launcher's process trusts
-// what Node itself ships with instead: Chromium, which makes the page's connections, uses the
-// system's certificates whatever this variable says.
+// Node's half of the desktop launcher, which bin/webview-shell runs once it has started Chromium
+// (or when it leaves that to Node): runs the app on the desktop host from the build that set-up
+// made, and rebuilds it first when a source has changed since, so that a change is never run
+// stale. Plain JavaScript, so that Node starts it directly, with neither npm nor a TypeScript
+// compiler in front of it. Run straight, it starts Chromium itself. Without NODE_EXTRA_CA_CERTS,
+// as the launcher script says why.
 import { spawnSync } from 'node:child_process';
 import { readFileSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';

@@ -28,7 +28,7 @@ type Start = { readonly by: string; readonly args: readonly string[] };
 type Case = {
   readonly name: string;
   /** The launcher's options besides the fixture site's mapping and the screenshot. */
-  readonly options: (dirs: { profile: string }) => string[];
+  readonly options: readonly string[];
   readonly window?: boolean;
   /** Makes the profile before the launch. */
   readonly profile?: (profile: string) => void;
@@ -86,19 +86,15 @@ describe('the launcher starts Chromium before Node, once, as the host would', {
   };
 
   const cases: readonly Case[] = [
-    { name: 'headless, a new profile', options: () => ['--headless'], startedBy: 'script' },
+    { name: 'headless, a new profile', options: ['--headless'], startedBy: 'script' },
     {
       name: 'a profile named relative to the working folder, a debugging port',
-      options: () => [
-        '--headless',
-        '--profile-dir=relative-profile',
-        '--remote-debugging-port=49321',
-      ],
+      options: ['--headless', '--profile-dir=relative-profile', '--remote-debugging-port=49321'],
       startedBy: 'script',
     },
     {
       name: 'a profile that has the host’s preferences already',
-      options: () => ['--headless'],
+      options: ['--headless'],
       profile: (profile) => {
         mkdirSync(join(profile, 'Default'), { recursive: true });
         writeFileSync(
@@ -110,7 +106,7 @@ describe('the launcher starts Chromium before Node, once, as the host would', {
     },
     {
       name: 'a profile whose preferences preload pages',
-      options: () => ['--headless'],
+      options: ['--headless'],
       profile: (profile) => {
         mkdirSync(join(profile, 'Default'), { recursive: true });
         writeFileSync(
@@ -124,7 +120,7 @@ describe('the launcher starts Chromium before Node, once, as the host would', {
       ? [
           {
             name: 'in the app window',
-            options: () => [],
+            options: [],
             window: true,
             startedBy: 'script',
           } as const,
@@ -136,7 +132,7 @@ describe('the launcher starts Chromium before Node, once, as the host would', {
     test(c.name, async () => {
       writeFileSync(log, '');
       const cwd = tempDir('cwd');
-      const given = c.options({ profile: '' });
+      const given = c.options;
       const named = given.find((arg) => arg.startsWith('--profile-dir='));
       const profile = named === undefined ? tempDir('profile') : resolve(cwd, named.slice(14));
       c.profile?.(profile);
