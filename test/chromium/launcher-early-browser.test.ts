@@ -1,7 +1,15 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { once } from 'node:events';
-import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -85,6 +93,28 @@ describe('the launcher starts Chromium before Node, once, as the host would', {
     return parsed;
   };
 
+  /** Runs the launcher of the project at `root` until it closes; its standard error. */
+  const runLauncher = async (
+    root: string,
+    args: readonly string[],
+    cwd: string,
+    inWindow: boolean,
+  ): Promise<string> => {
+    const env: NodeJS.ProcessEnv = { ...process.env, CHROME_PATH: noting };
+    delete env['WAYLAND_DISPLAY'];
+    if (inWindow && display !== null) env['DISPLAY'] = display.name;
+    else delete env['DISPLAY'];
+    const child = spawn(join(root, 'bin', 'webview-shell'), args, { cwd, env });
+    let stderr = '';
+    child.stderr.setEncoding('utf8').on('data', (text: string) => {
+      stderr += text;
+    });
+    child.stdout.resume();
+    const [code] = await once(child, 'exit');
+    assert.equal(code, 0, stderr);
+    return stderr;
+  };
+
   const cases: readonly Case[] = [
     { name: 'headless, a new profile', options: ['--headless'], startedBy: 'script' },
     {
@@ -143,18 +173,7 @@ describe('the launcher starts Chromium before Node, once, as the host would', {
         ...mapping().map((arg) => `--browser-arg=${arg}`),
         `--screenshot=${screenshot}`,
       ];
-      const env: NodeJS.ProcessEnv = { ...process.env, CHROME_PATH: noting };
-      delete env['WAYLAND_DISPLAY'];
-      if (c.window === true && display !== null) env['DISPLAY'] = display.name;
-      else delete env['DISPLAY'];
-      const child = spawn(join(process.cwd(), 'bin', 'webview-shell'), args, { cwd, env });
-      let stderr = '';
-      child.stderr.setEncoding('utf8').on('data', (text: string) => {
-        stderr += text;
-      });
-      child.stdout.resume();
-      const [code] = await once(child, 'exit');
-      assert.equal(code, 0, stderr);
+      await runLauncher(process.cwd(), args, cwd, c.window === true);
       assert.equal(readFileSync(screenshot).subarray(1, 4).toString(), 'PNG', 'the page was shown');
       const port = given.find((arg) => arg.startsWith('--remote-debugging-port='));
       const expected = chromiumArgs({
@@ -171,4 +190,57 @@ describe('the launcher starts Chromium before Node, once, as the host would', {
       assert.match(preferencesOf(profile), /"network_prediction_options":2/);
     });
   }
+
+  test('a switch changed since the build: the browser started before Node is ended, and Node starts one with it', async () => {
+    const copy = tempDir('project');
+    for (const part of ['app', 'bin', 'demo', 'launch', 'platform', 'tools', 'package.json']) {
+      cpSync(join(process.cwd(), part), join(copy, part), {
+        recursive: true,
+        filter: (source) => !source.includes('node_modules'),
+      });
+    }
+    symlinkSync(join(process.cwd(), 'node_modules'), join(copy, 'node_modules'));
+    try {
+      const built = spawnSync(process.execPath, ['--import', 'tsx', 'tools/build-desktop.ts'], {
+        cwd: copy,
+      });
+      assert.equal(built.status, 0, String(built.stderr));
+      const source = join(copy, 'platform/hosts/chromium/browser/chromium-process.ts');
+      const quic = "['always', '--disable-quic'],";
+      const text = readFileSync(source, 'utf8');
+      assert.ok(text.includes(quic));
+      writeFileSync(source, text.replace(quic, `${quic} ['always', '--no-pings'],`));
+      writeFileSync(log, '');
+      const profile = tempDir('profile');
+      const screenshot = join(tempDir('screenshot'), 'display.png');
+      await runLauncher(
+        copy,
+        [
+          '--headless',
+          `--profile-dir=${profile}`,
+          ...mapping().map((arg) => `--browser-arg=${arg}`),
+          `--screenshot=${screenshot}`,
+        ],
+        tempDir('cwd'),
+        false,
+      );
+      assert.equal(readFileSync(screenshot).subarray(1, 4).toString(), 'PNG', 'the page was shown');
+      const before = chromiumArgs({
+        executable: noting,
+        profileDir: profile,
+        headless: true,
+        windowSize: appWindowSize(phoneDisplay),
+        extraArgs: mapping(),
+      });
+      const after = before.flatMap((arg) =>
+        arg === '--disable-quic' ? [arg, '--no-pings'] : [arg],
+      );
+      assert.deepEqual(starts(), [
+        { by: 'webview-shell', args: before },
+        { by: 'node', args: after },
+      ]);
+    } finally {
+      rmSync(copy, { recursive: true, force: true });
+    }
+  });
 });
