@@ -1,13 +1,14 @@
 import type { SiteMapping } from '../platform/hosts/chromium/browser/site-mapping.ts';
 import { pausedRequests } from '../platform/hosts/chromium/page/target-session.ts';
 import type { CdpSession } from '../platform/hosts/chromium/protocol/cdp-session.ts';
-import { BareChromium } from './bare-chromium.ts';
+import { BareChromium, type View } from './bare-chromium.ts';
 
 /**
  * The least a host that drives the engine over its protocol can do at launch: the bare engine
  * opened on a blank page, and a client of the bare protocol that attaches to it and loads the
  * page; with `pauses`, it first has requests pause where the host does and lets each go on at
- * once. Nothing else is set up: no page script, no events, no emulation.
+ * once. Nothing else is set up: no page script, no events, no emulation. In a window, the
+ * browser opens on the host's empty document, as the host's own launch does.
  */
 export class AttachingClient {
   private constructor(
@@ -20,8 +21,9 @@ export class AttachingClient {
     mapping: SiteMapping,
     url: string,
     pauses: boolean,
+    view: View,
   ): Promise<AttachingClient> {
-    const bare = BareChromium.launch(executable, mapping, 'about:blank');
+    const bare = BareChromium.launch(executable, mapping, { view });
     try {
       const browser = bare.connection.browser;
       const sessionId = new Promise<string>((resolve) => {

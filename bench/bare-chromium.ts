@@ -12,10 +12,23 @@ import { CdpConnection } from '../platform/hosts/chromium/protocol/cdp-connectio
 import type { CdpSession } from '../platform/hosts/chromium/protocol/cdp-session.ts';
 import { removeQuietly } from './desktop-bench-setup.ts';
 
+/** How the browser is seen: headless, or in the app window on a display. */
+export type View = 'headless' | 'window';
+
+export type BareOptions = {
+  readonly view: View;
+  /** The page to open; absent, the empty document the host's own launch opens on. */
+  readonly url?: string;
+  /** Switches after the host's own, before the page. */
+  readonly extraArgs?: readonly string[];
+  /** Makes each host switch what this returns: the host's list with one thing changed. */
+  readonly changeSwitch?: (arg: string) => string;
+};
+
 /**
  * The reference: Chromium with the host's binary and switches and a fresh profile of its own,
- * opened straight onto a page, with nothing in front of it. The bench attaches only `Page` to
- * see load events and to tap.
+ * opened straight onto a page (in the app window, when it has one), with nothing in front of it.
+ * The bench attaches only `Page` to see load events and to tap.
  */
 export class BareChromium {
   private constructor(
@@ -26,18 +39,21 @@ export class BareChromium {
     private readonly kill: () => void,
   ) {}
 
-  /** Spawns the browser onto `url`; resolves with it once the spawn call has returned. */
-  static launch(executable: string, mapping: SiteMapping, url: string): BareChromium {
+  /** Spawns the browser; resolves with it once the spawn call has returned. */
+  static launch(executable: string, mapping: SiteMapping, options: BareOptions): BareChromium {
     const profileDir = mkdtempSync(join(tmpdir(), 'bench-bare-'));
+    const headless = options.view === 'headless';
     const args = chromiumArgs({
       executable,
       profileDir,
-      headless: true,
+      headless,
       windowSize: { width: phoneDisplay.width, height: phoneDisplay.height },
-      extraArgs: siteMappingArgs(mapping),
-    });
-    // The host's switches end with the blank page it opens; the reference opens the page itself.
-    args[args.length - 1] = url;
+      extraArgs: [...siteMappingArgs(mapping), ...(options.extraArgs ?? [])],
+    }).map(options.changeSwitch ?? ((arg) => arg));
+    // The host's switches end with the empty page it opens; the reference opens the page itself.
+    if (options.url !== undefined) {
+      args[args.length - 1] = headless ? options.url : `--app=${options.url}`;
+    }
     const child = spawn(executable, args, {
       stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'],
     });

@@ -1,18 +1,24 @@
-import { type ChildProcess, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { siteMappingArgs } from '../platform/hosts/chromium/browser/site-mapping.ts';
 import type { CdpSession } from '../platform/hosts/chromium/protocol/cdp-session.ts';
-import { ChromiumApp } from '../test/contract/chromium-host.ts';
+import { missingDisplayPrograms, VirtualDisplay } from '../test/chromium/virtual-display.ts';
 import type { FixtureSite } from '../test/support/fixture-site.ts';
 import { AttachingClient } from './attaching-client.ts';
-import { BareChromium } from './bare-chromium.ts';
+import { BareChromium, type View } from './bare-chromium.ts';
 import type { BenchReport } from './bench-report.ts';
 import { reportBeside, reportComparison } from './comparison.ts';
-import { desktopMapping, freshDirs } from './desktop-bench-setup.ts';
+import {
+  closeGroup,
+  desktopMapping,
+  freshDirs,
+  launchAppInProcess,
+} from './desktop-bench-setup.ts';
 import { figuresOf } from './figures.ts';
 import { LaunchSite } from './launch-site.ts';
 import { loadEventAt } from './page-probe.ts';
+import { benchSwitchesInEffect } from './switches-in-effect.ts';
 
 const pairs = 30;
 const rounds = 20;
@@ -20,25 +26,23 @@ const home = 'https://example.com/';
 const root = join(import.meta.dirname, '..');
 /** Wall-clock milliseconds, comparable with the page's `performance.timeOrigin`. */
 const now = (): number => performance.timeOrigin + performance.now();
+const viewName: Record<View, string> = { headless: 'headless', window: 'in the app window' };
 
-async function launchApp(site: FixtureSite): Promise<number> {
-  const dirs = freshDirs();
+async function launchApp(executable: string, site: FixtureSite, view: View): Promise<number> {
   const started = now();
-  const app = await ChromiumApp.launch({ site, ...dirs });
+  const app = await launchAppInProcess(executable, site, view);
   try {
-    const loaded = await loadEventAt(app.app.host.webView.session);
-    if (loaded === null || (await app.url()) !== home)
-      throw new Error('The start page did not load.');
-    return loaded - started;
+    // The page Chromium opened with has loaded before the start page is even asked for.
+    return (await loadedAt(app.host.webView.session, home)) - started;
   } finally {
-    await app.quit();
-    dirs.remove();
+    app.runtime.stop();
+    await app.host.kill();
   }
 }
 
-async function launchBare(executable: string, site: FixtureSite): Promise<number> {
+async function launchBare(executable: string, site: FixtureSite, view: View): Promise<number> {
   const started = now();
-  const bare = BareChromium.launch(executable, desktopMapping(site), home);
+  const bare = BareChromium.launch(executable, desktopMapping(site), { view, url: home });
   try {
     return (await loadedAt(await bare.pageSession())) - started;
   } finally {
@@ -50,9 +54,10 @@ async function launchAttached(
   executable: string,
   site: FixtureSite,
   pauses: boolean,
+  view: View,
 ): Promise<number> {
   const started = now();
-  const client = await AttachingClient.launch(executable, desktopMapping(site), home, pauses);
+  const client = await AttachingClient.launch(executable, desktopMapping(site), home, pauses, view);
   try {
     return (await loadedAt(client.session)) - started;
   } finally {
@@ -61,9 +66,11 @@ async function launchAttached(
 }
 
 /** The page's own clock says when its load event ran; asking again until it has run. */
-async function loadedAt(session: CdpSession): Promise<number> {
+async function loadedAt(session: CdpSession, url?: string): Promise<number> {
+  const giveUpAt = Date.now() + 30_000;
   for (;;) {
-    const loaded = await loadEventAt(session).catch(() => null);
+    if (Date.now() > giveUpAt) throw new Error('The start page did not load.');
+    const loaded = await loadEventAt(session, url).catch(() => null);
     if (loaded !== null) return loaded;
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
@@ -86,10 +93,11 @@ async function launchWhole(
   starter: Starter,
   executable: string,
   site: LaunchSite,
+  view: View,
 ): Promise<number> {
   const dirs = freshDirs();
   const args = [
-    '--headless',
+    ...(view === 'headless' ? ['--headless'] : []),
     `--profile-dir=${dirs.profileDir}`,
     `--downloads-dir=${dirs.downloadsDir}`,
     ...siteMappingArgs(site.mapping).map((arg) => `--browser-arg=${arg}`),
@@ -98,7 +106,7 @@ async function launchWhole(
   const started = now();
   let stop: () => Promise<void>;
   if (starter === 'bare') {
-    const bare = BareChromium.launch(executable, site.mapping, home);
+    const bare = BareChromium.launch(executable, site.mapping, { view, url: home });
     stop = () => bare.close();
   } else {
     const [command, commandArgs] =
@@ -124,42 +132,49 @@ async function launchWhole(
 }
 
 /**
- * Asks the launcher to close, as the terminal does on Ctrl-C: the signal goes to the whole
- * process group (npm, its shell, the launcher and Chromium), then the group is waited for.
- */
-async function closeGroup(child: ChildProcess): Promise<void> {
-  const group = -(child.pid ?? 0);
-  process.kill(group, 'SIGTERM');
-  const giveUpAt = Date.now() + 10_000;
-  for (;;) {
-    try {
-      process.kill(group, 0);
-    } catch {
-      return;
-    }
-    if (Date.now() > giveUpAt) {
-      process.kill(group, 'SIGKILL');
-      return;
-    }
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
-
-/**
  * Launch → the start page's load event, against the bare engine started onto the same page, each
- * with a fresh profile: in process (Chromium started, the host attached, the program run, its
- * start page loaded), then as whole processes from spawn: the app's launcher and `npm start`.
+ * with a fresh profile, headless and then in the app window on a display in memory (Xvfb, as the
+ * window tests have it): in process (Chromium started, the host attached, the program run, its
+ * start page loaded), then as whole processes from spawn: the app's launcher and, headless,
+ * `npm start`. Last, whether each of the host's switches reaches Chromium and takes effect.
  */
 export async function benchDesktopLaunch(
   executable: string,
   site: FixtureSite,
   report: BenchReport,
 ): Promise<void> {
+  await benchView(executable, site, report, 'headless');
+  const missing = missingDisplayPrograms();
+  if (missing.length > 0) {
+    process.stdout.write(`  SKIPPED in the app window: no ${missing.join(', ')}\n`);
+    await benchSwitchesInEffect(executable, site, report, null);
+    return;
+  }
+  const display = await VirtualDisplay.start();
+  const before = process.env['DISPLAY'];
+  // Chromium opens its window on the display that the environment names, as from a desktop.
+  process.env['DISPLAY'] = display.name;
+  try {
+    await benchView(executable, site, report, 'window');
+    await benchSwitchesInEffect(executable, site, report, display);
+  } finally {
+    if (before === undefined) delete process.env['DISPLAY'];
+    else process.env['DISPLAY'] = before;
+    await display.stop();
+  }
+}
+
+async function benchView(
+  executable: string,
+  site: FixtureSite,
+  report: BenchReport,
+  view: View,
+): Promise<void> {
   const launches: Record<InProcess, () => Promise<number>> = {
-    app: () => launchApp(site),
-    bare: () => launchBare(executable, site),
-    attached: () => launchAttached(executable, site, false),
-    pausing: () => launchAttached(executable, site, true),
+    app: () => launchApp(executable, site, view),
+    bare: () => launchBare(executable, site, view),
+    attached: () => launchAttached(executable, site, false, view),
+    pausing: () => launchAttached(executable, site, true, view),
   };
   const kinds = Object.keys(launches) as InProcess[];
   // One unmeasured launch of each warms the disk cache and the module graph.
@@ -173,7 +188,7 @@ export async function benchDesktopLaunch(
     }
   }
   site.clearLog();
-  const benchmark = 'launch → start page load event, desktop, in process';
+  const benchmark = `launch → start page load event, ${viewName[view]}, in process`;
   const bare = figures.get('bare') ?? [];
   reportComparison(report, {
     benchmark,
@@ -194,36 +209,41 @@ export async function benchDesktopLaunch(
     values: figures.get('pausing') ?? [],
     bare,
   });
-  await benchWholeProcessLaunch(executable, site, report);
+  await benchWholeProcessLaunch(executable, site, report, view);
 }
 
 async function benchWholeProcessLaunch(
   executable: string,
   fixture: FixtureSite,
   report: BenchReport,
+  view: View,
 ): Promise<void> {
   const site = await LaunchSite.start(fixture);
   try {
-    const starters: readonly Starter[] = ['launcher', 'bare', 'npm start'];
+    // npm's own start-up is the same in a window: timed headless only.
+    const starters: readonly Starter[] =
+      view === 'headless' ? ['launcher', 'bare', 'npm start'] : ['launcher', 'bare'];
     const figures = new Map<Starter, number[]>(starters.map((starter) => [starter, []]));
-    for (const starter of starters) await launchWhole(starter, executable, site);
-    // Each round runs all three, in an order that turns from round to round.
+    for (const starter of starters) await launchWhole(starter, executable, site, view);
+    // Each round runs them all, in an order that turns from round to round.
     for (let round = 0; round < rounds; round++) {
       for (let k = 0; k < starters.length; k++) {
         const starter = starters[(round + k) % starters.length] as Starter;
-        figures.get(starter)?.push(await launchWhole(starter, executable, site));
+        figures.get(starter)?.push(await launchWhole(starter, executable, site, view));
       }
     }
     const bare = figures.get('bare') ?? [];
+    const benchmark = `launch → start page load event, ${viewName[view]}, whole process from spawn`;
     reportComparison(report, {
-      benchmark: 'launch → start page load event, whole process from spawn: bin/webview-shell',
+      benchmark: `${benchmark}: bin/webview-shell`,
       unit: 'ms',
       app: figures.get('launcher') ?? [],
       bare,
       maxRatio: 1.25,
     });
+    if (view === 'window') return;
     reportBeside(report, {
-      benchmark: 'launch → start page load event, whole process from spawn: npm start',
+      benchmark: `${benchmark}: npm start`,
       label: 'npm start',
       values: figures.get('npm start') ?? [],
       bare,
@@ -232,7 +252,7 @@ async function benchWholeProcessLaunch(
     for (let round = 0; round < rounds; round++) nodeAlone.push(await nodeOnEmptyProgram());
     const f = figuresOf(nodeAlone);
     report.add({
-      benchmark: 'launch → start page load event, whole process from spawn: bin/webview-shell',
+      benchmark: `${benchmark}: bin/webview-shell`,
       measure: 'Node on an empty program, spawn → exit, median ms (min–max)',
       value: `${f.median.toFixed(1)} (${f.min.toFixed(1)}–${f.max.toFixed(1)})`,
       raw: { unit: 'ms', nodeAlone },

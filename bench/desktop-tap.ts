@@ -113,8 +113,14 @@ export async function benchDesktopTap(
 ): Promise<void> {
   const dirs = freshDirs();
   const app = await ChromiumApp.launch({ site, ...dirs });
-  const bare = BareChromium.launch(executable, desktopMapping(site), home);
-  const reissuing = BareChromium.launch(executable, desktopMapping(site), home);
+  const bare = BareChromium.launch(executable, desktopMapping(site), {
+    view: 'headless',
+    url: home,
+  });
+  const reissuing = BareChromium.launch(executable, desktopMapping(site), {
+    view: 'headless',
+    url: home,
+  });
   try {
     const appSession = app.app.host.webView.session;
     const reissuingSession = await reissuing.pageSession();

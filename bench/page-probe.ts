@@ -10,10 +10,14 @@ export function nextLoadEvent(session: CdpSession): Promise<number> {
   });
 }
 
-/** The wall-clock time (ms since the epoch) of the shown document's load event; null before it. */
-export async function loadEventAt(session: CdpSession): Promise<number | null> {
+/**
+ * The wall-clock time (ms since the epoch) of the shown document's load event; null before it,
+ * or while the document shown is not `url`'s, when one is given.
+ */
+export async function loadEventAt(session: CdpSession, url?: string): Promise<number | null> {
   const { result } = await session.send('Runtime.evaluate', {
     expression: `(() => {
+      if (${JSON.stringify(url ?? null)} !== null && location.href !== ${JSON.stringify(url ?? null)}) return null;
       const entry = performance.getEntriesByType('navigation')[0];
       return entry && entry.loadEventStart > 0 ? performance.timeOrigin + entry.loadEventStart : null;
     })()`,

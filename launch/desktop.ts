@@ -1,6 +1,7 @@
 /**
- * The desktop launcher: reads the host's options, starts Chromium first, and loads the host, the
- * toolkit and the program while the browser starts up.
+ * The desktop launcher: reads the host's options, takes the Chromium that `bin/webview-shell`
+ * started before Node (or starts Chromium first itself), and loads the host, the toolkit and the
+ * program while the browser starts up.
  */
 import { homedir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -12,6 +13,7 @@ import {
 import { startChromium } from '../platform/hosts/chromium/browser/start-chromium.ts';
 import { installProcessErrorHandlers } from '../platform/toolkit/process-error-handlers.ts';
 import { desktopUsage, parseDesktopOptions } from './desktop-options.ts';
+import { adoptEarlyChromium } from './early-chromium.ts';
 import { closedLine, headlessLine } from './headless-lines.ts';
 
 const say = (line: string): void => {
@@ -56,8 +58,9 @@ async function run(): Promise<number> {
     ...(demo === null ? {} : { siteMapping: demo.mapping }),
     printLine: say,
   };
-  const browser = startChromium(hostOptions);
-  const { shownPageLoaded, startDesktopApp } = await import('./desktop-app.ts');
+  const desktopApp = import('./desktop-app.ts');
+  const browser = (await adoptEarlyChromium(hostOptions)) ?? startChromium(hostOptions);
+  const { shownPageLoaded, startDesktopApp } = await desktopApp;
   const app = await startDesktopApp(hostOptions, browser);
   const stopBackLines = listenForBackLines(process.stdin, () => app.host.back.dispatch());
   // Interrupted from the terminal: the application closes as when the system closes it.

@@ -1,4 +1,4 @@
-import { type ChildProcess, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import type { Readable, Writable } from 'node:stream';
 import { CdpConnection } from '../protocol/cdp-connection.ts';
 import { schemeHandlerEnvironment } from './scheme-handler-answer.ts';
@@ -20,57 +20,97 @@ export type ChromiumLaunchOptions = {
 /** A running Chromium and the DevTools connection to it. */
 export type ChromiumProcess = {
   readonly connection: CdpConnection;
-  readonly child: ChildProcess;
+  /** The browser process, to end it: started here, or by the launcher before the host loaded. */
+  readonly child: { kill(signal: NodeJS.Signals): unknown };
   /** Resolves with the exit code (or the signal's name) once the browser process has ended. */
   readonly exited: Promise<number | string>;
 };
 
-/** The flags the host always passes: a quiet browser that plays one system web view. */
-export function chromiumArgs(options: ChromiumLaunchOptions): string[] {
-  const args = [
-    '--remote-debugging-pipe',
-    `--user-data-dir=${options.profileDir}`,
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-    '--no-default-browser-check',
-    '--disable-quic',
-    // History navigations must make a request and a load event, as they do in the system web view.
-    // A same-site document keeps its frame host (RenderDocument off): DevTools then answers for
-    // the page while a navigation waits on a renderer whose script never returns or that shows a
-    // dialog, instead of refusing its history calls and dialog answers until that renderer commits.
-    '--disable-features=BackForwardCache,Translate,MediaRouter,OptimizationHints,RenderDocument',
-    // Windows a page opens are caught and turned into navigations of the one web view.
-    '--disable-popup-blocking',
-    // getUserMedia then meets the denied permission, not a missing device.
-    '--use-fake-device-for-media-stream',
-    '--disable-default-apps',
-    '--disable-extensions',
-    '--password-store=basic',
-    '--hide-scrollbars',
-    // No info bar about the switches above (--no-sandbox as root, --host-resolver-rules): the
-    // window shows the web view and nothing else.
-    '--test-type',
-    `--window-size=${options.windowSize.width},${options.windowSize.height}`,
-  ];
-  if (options.headless) args.push('--headless');
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  if (options.remoteDebuggingPort !== undefined) {
-    args.push(
-      `--remote-debugging-port=${options.remoteDebuggingPort}`,
-      '--remote-debugging-address=127.0.0.1',
-    );
-  }
-  args.push(...(options.extraArgs ?? []));
-  // A window of its own, without tabs or an address bar: the phone's display. Chromium opens an
-  // app window only for a page with content, so the window starts on an empty document.
-  args.push(options.headless ? 'about:blank' : `--app=${appWindowPage}`);
-  return args;
-}
-
 /** The empty document the app window opens on, until the program loads its start page. */
 export const appWindowPage = 'data:text/html,';
+
+/**
+ * Which launches a switch is for: every one, the headless one or the one in a window, a browser
+ * run as root, or one that opens a DevTools endpoint for automation.
+ */
+export type SwitchCase = 'always' | 'headless' | 'window' | 'root' | 'debugging port';
+
+/**
+ * The host's switches, in order, each for the launches its case names: a quiet browser that plays
+ * one system web view. `{profile}`, `{port}`, `{width}` and `{height}` are filled in at launch,
+ * and `{browser args}` stands for the switches passed after the host's own. This is the one list:
+ * the host reads it here, and the build writes it into dist/desktop/ for the launcher script,
+ * which starts Chromium from it before Node has started.
+ */
+export const chromiumSwitches: readonly (readonly [SwitchCase, string])[] = [
+  ['always', '--remote-debugging-pipe'],
+  ['always', '--user-data-dir={profile}'],
+  ['always', '--disable-background-networking'],
+  ['always', '--disable-component-update'],
+  ['always', '--disable-sync'],
+  ['always', '--no-first-run'],
+  ['always', '--no-default-browser-check'],
+  ['always', '--disable-quic'],
+  // History navigations must make a request and a load event, as they do in the system web view.
+  // A same-site document keeps its frame host (RenderDocument off): DevTools then answers for
+  // the page while a navigation waits on a renderer whose script never returns or that shows a
+  // dialog, instead of refusing its history calls and dialog answers until that renderer commits.
+  // The omnibox's popup, which the web view never shows, is made as the browser starts, on the
+  // thread that pauses the start page's requests: without it the start page loads sooner.
+  [
+    'always',
+    '--disable-features=BackForwardCache,Translate,MediaRouter,OptimizationHints,RenderDocument,' +
+      'WebUIOmniboxPopup,WebUIOmniboxAimPopup,WebUIOmniboxFullPopup',
+  ],
+  // Windows a page opens are caught and turned into navigations of the one web view.
+  ['always', '--disable-popup-blocking'],
+  // getUserMedia then meets the denied permission, not a missing device.
+  ['always', '--use-fake-device-for-media-stream'],
+  ['always', '--disable-default-apps'],
+  ['always', '--disable-extensions'],
+  ['always', '--password-store=basic'],
+  ['always', '--hide-scrollbars'],
+  // No info bar about the switches above (--no-sandbox as root, --host-resolver-rules): the
+  // window shows the web view and nothing else.
+  ['always', '--test-type'],
+  ['always', '--window-size={width},{height}'],
+  ['headless', '--headless'],
+  ['root', '--no-sandbox'],
+  ['debugging port', '--remote-debugging-port={port}'],
+  ['debugging port', '--remote-debugging-address=127.0.0.1'],
+  ['always', '{browser args}'],
+  // A window of its own, without tabs or an address bar: the phone's display. Chromium opens an
+  // app window only for a page with content, so the window starts on an empty document.
+  ['headless', 'about:blank'],
+  ['window', `--app=${appWindowPage}`],
+];
+
+/** The host's switches for one launch, from `chromiumSwitches`. */
+export function chromiumArgs(options: ChromiumLaunchOptions): string[] {
+  const applies: Record<SwitchCase, boolean> = {
+    always: true,
+    headless: options.headless,
+    window: !options.headless,
+    root: process.getuid?.() === 0,
+    'debugging port': options.remoteDebuggingPort !== undefined,
+  };
+  const values: Record<string, string> = {
+    profile: options.profileDir,
+    port: String(options.remoteDebuggingPort),
+    width: String(options.windowSize.width),
+    height: String(options.windowSize.height),
+  };
+  return chromiumSwitches.flatMap(([when, text]) => {
+    if (!applies[when]) return [];
+    if (text === '{browser args}') return [...(options.extraArgs ?? [])];
+    return [fillSwitch(text, values)];
+  });
+}
+
+/** A switch with each `{name}` that `values` has replaced by its value. */
+export function fillSwitch(text: string, values: Readonly<Record<string, string>>): string {
+  return text.replace(/\{(\w+)\}/g, (whole, name: string) => values[name] ?? whole);
+}
 
 /** Starts Chromium with its debugging pipe on file descriptors 3 (to it) and 4 (from it). */
 export function launchChromium(options: ChromiumLaunchOptions): ChromiumProcess {

@@ -1,7 +1,13 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
-const namesOnPath = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+/** The names Chromium goes by on the PATH, in the order they are tried. */
+export const chromiumNames = [
+  'chromium',
+  'chromium-browser',
+  'google-chrome',
+  'google-chrome-stable',
+];
 
 /** The Chromium to run: `CHROME_PATH` if set, otherwise the first known name on PATH; or null. */
 export function findChromium(env: NodeJS.ProcessEnv = process.env): string | null {
@@ -10,7 +16,7 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string | nul
     return isExecutable(configured) ? configured : null;
   }
   const folders = (env['PATH'] ?? '').split(delimiter).filter((folder) => folder !== '');
-  for (const name of namesOnPath) {
+  for (const name of chromiumNames) {
     for (const folder of folders) {
       const candidate = join(folder, name);
       if (isExecutable(candidate)) return candidate;

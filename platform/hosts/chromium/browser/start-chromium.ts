@@ -1,7 +1,11 @@
 import { mkdirSync } from 'node:fs';
 import type { ChromiumHostOptions } from '../chromium-host-options.ts';
-import { type ChromiumProcess, launchChromium } from './chromium-process.ts';
-import { phoneDisplay } from './display.ts';
+import {
+  type ChromiumLaunchOptions,
+  type ChromiumProcess,
+  launchChromium,
+} from './chromium-process.ts';
+import { type Display, phoneDisplay } from './display.ts';
 import { siteMappingArgs } from './site-mapping.ts';
 import { turnOffSpeculativeLoading } from './speculative-loading.ts';
 
@@ -11,15 +15,18 @@ import { turnOffSpeculativeLoading } from './speculative-loading.ts';
  * toolkit and the program while the browser starts up.
  */
 export function startChromium(options: ChromiumHostOptions): ChromiumProcess {
-  const { width, height, systemInsets } = options.display ?? phoneDisplay;
   mkdirSync(options.profileDir, { recursive: true });
   turnOffSpeculativeLoading(options.profileDir);
-  return launchChromium({
+  return launchChromium(chromiumLaunchOptions(options));
+}
+
+/** How Chromium is started for a host with these options. */
+export function chromiumLaunchOptions(options: ChromiumHostOptions): ChromiumLaunchOptions {
+  return {
     executable: options.executable,
     profileDir: options.profileDir,
     headless: options.headless,
-    // The window opens at the web view's rectangle inside the bars, where the toolkit lays it out.
-    windowSize: { width, height: height - systemInsets.top - systemInsets.bottom },
+    windowSize: appWindowSize(options.display ?? phoneDisplay),
     ...(options.remoteDebuggingPort === undefined
       ? {}
       : { remoteDebuggingPort: options.remoteDebuggingPort }),
@@ -28,5 +35,11 @@ export function startChromium(options: ChromiumHostOptions): ChromiumProcess {
       ...(options.browserArgs ?? []),
     ],
     ...(options.onBrowserOutput === undefined ? {} : { onStderr: options.onBrowserOutput }),
-  });
+  };
+}
+
+/** The window opens at the web view's rectangle inside the bars, where the toolkit lays it out. */
+export function appWindowSize(display: Display): { width: number; height: number } {
+  const { width, height, systemInsets } = display;
+  return { width, height: height - systemInsets.top - systemInsets.bottom };
 }
