@@ -67,15 +67,34 @@ const beforeAndroid8: Readonly<Record<string, string>> = {
     noRendererEnd,
 };
 
+const noFrameHistory =
+  "the engine model runs no frame's script by itself and adds no history entry for a frame's navigation (the desktop host's Chromium does both)";
+
+/** What the engine model cannot stage: frames that move by themselves. */
+const framesOfTheModel: Readonly<Record<string, string>> = Object.fromEntries(
+  [
+    'its page changes the frame’s src',
+    'the frame’s script follows a link',
+    'the frame’s script adds a history entry',
+  ].map((how) => [
+    `one back leaves a page whose frame moved on six times by itself: ${how}`,
+    noFrameHistory,
+  ]),
+);
+
 const startedAtNavigation =
   'onPageStarted reported as the back starts marks the back shown before its redirect comes, so the redirect is taken as a fresh load of the page that adds an entry (or, refused, drops the back): every back leaves the user on /inbox';
 
 const limits = new Map<HostUnderTest, ScenarioLimits>([
-  [oldestDevice, { cannotPlay: beforeAndroid8 }],
+  [simulatedHost, { cannotPlay: framesOfTheModel }],
+  [device, { cannotPlay: framesOfTheModel }],
+  [android11Device, { cannotPlay: framesOfTheModel }],
+  [android16Device, { cannotPlay: framesOfTheModel }],
+  [oldestDevice, { cannotPlay: { ...beforeAndroid8, ...framesOfTheModel } }],
   [
     olderWebViewDevice,
     {
-      cannotPlay: beforeAndroid8,
+      cannotPlay: { ...beforeAndroid8, ...framesOfTheModel },
       knownFailure: {
         "a redirect loop ends at the engine's limit with its error page, and back leaves it":
           'each re-issued hop starts a navigation, and its onPageStarted starts the count of the redirect chain again: the loop never ends',

@@ -62,7 +62,7 @@ export type ReceivedCall = {
 };
 
 type HistoryEntry = FramedPage &
-  Omit<EngineHistoryEntry, 'url'> & {
+  Omit<EngineHistoryEntry, 'url' | 'documentActivated'> & {
     scrollY: number;
     /** The user has tapped the page: only then may it ask before it is left. */
     activated: boolean;
@@ -98,6 +98,9 @@ export class SimulatedWebView implements HostWebView {
   private readonly faults = new CallFaults();
   private rendererGone = false;
   private destroyed = false;
+
+  /** Documents the user has tapped, anywhere in the page: each has a user activation. */
+  private readonly activatedDocuments = new WeakSet<FrameState>();
 
   /** Documents whose script opened its window once, as it remembers in its session storage. */
   private readonly windowsOpened = new Set<string>();
@@ -202,12 +205,13 @@ export class SimulatedWebView implements HostWebView {
   /** A snapshot of the history, oldest entry first. */
   historyEntries(): readonly EngineHistoryEntry[] {
     return this.history.entries.map(
-      ({ url, originalUrl, title, addedWithoutGesture, sameDocument }) => ({
+      ({ url, originalUrl, title, addedWithoutGesture, sameDocument, main }) => ({
         url,
         originalUrl,
         title,
         addedWithoutGesture,
         sameDocument,
+        documentActivated: this.activatedDocuments.has(main),
       }),
     );
   }
@@ -326,8 +330,13 @@ export class SimulatedWebView implements HostWebView {
         `The shown page has no element ${target.selector}${target.frame ? ` in ${target.frame}` : ''}.`,
       );
     }
+    // The touch reaches the native view before the page, which cannot make one up.
+    this.parts.client.onUserInteraction();
     const entry = this.history.current;
-    if (entry !== undefined) entry.activated = true;
+    if (entry !== undefined) {
+      entry.activated = true;
+      this.activatedDocuments.add(entry.main);
+    }
     const outcome = tapOutcome(state, element);
     switch (outcome.kind) {
       case 'navigate':
@@ -636,11 +645,14 @@ export class SimulatedWebView implements HostWebView {
 
   /**
    * What a new document's script does to the history as it loads, with no gesture of the
-   * user's: adds an entry of its own (`data-pushes-state`, as `pushState`), or opens a window a
+   * user's: adds an entry of its own (`data-pushes-state`, as `pushState`, and again on
+   * `popstate`; `data-pushes-once`, only as it loads), or opens a window a
    * moment later, once (`data-opens-window-once`).
    */
   private runHistoryScripts(main: FrameState): void {
-    const pushed = this.scripts.scriptTarget(main, 'data-pushes-state');
+    const pushed =
+      this.scripts.scriptTarget(main, 'data-pushes-state') ??
+      this.scripts.scriptTarget(main, 'data-pushes-once');
     if (pushed !== null) this.sameDocumentNavigation(pushed, false);
     const window = this.scripts.scriptTarget(main, 'data-opens-window-once');
     if (window !== null && !this.windowsOpened.has(main.url)) {

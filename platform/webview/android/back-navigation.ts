@@ -76,8 +76,6 @@ export class BackNavigation {
   leave(webView: HostWebView, passOver: boolean): HostResult<void> {
     // Whatever the engine reports next belongs to the document this load shows.
     this.loadingUrl = null;
-    // With nothing to take off, the user's load goes out without a history read.
-    if (!passOver && this.passedOver.isEmpty) return;
     const history = webView.copyBackForwardList();
     if (history instanceof Promise) {
       return history.then((read) => this.passedOver.leaving(read, passOver));
@@ -97,6 +95,11 @@ export class BackNavigation {
     return () => this.backs === backsBefore;
   }
 
+  /** The user touched the page shown (see `PassedOverEntries`). */
+  userInteracted(): void {
+    this.passedOver.userActivated();
+  }
+
   /** The user's own navigation takes the place of the back under way. */
   userNavigated(): void {
     this.end();
@@ -111,6 +114,8 @@ export class BackNavigation {
   redirectMet(url: string): 'follow' | 'not-back' | RedirectedBack {
     const back = this.underWay();
     if (back === null || back.shown || back.follows.length >= maxRedirectsAsked) return 'not-back';
+    // A page loaded again goes where its redirects lead, as any load of the app's.
+    if (back.target.reload === true) return 'not-back';
     if (back.follows.includes(url)) return 'follow';
     this.end();
     return {
@@ -136,6 +141,10 @@ export class BackNavigation {
     const newDocument = this.startedUrl === url;
     this.startedUrl = null;
     const back = this.underWay();
+    if (newDocument) {
+      const wentTo = back !== null && (url === back.target.url || back.follows.includes(url));
+      this.passedOver.documentShown(!wentTo || back?.target.reload === true);
+    }
     if (back !== null && !back.shown) {
       this.show(url);
       return;
@@ -172,7 +181,7 @@ export class BackNavigation {
     this.options.onWebView('goBack', async (webView) => {
       const history = await webView.copyBackForwardList();
       if (history.entries[target.index]?.url !== target.url) return;
-      this.passedOver.passOver(target.index, target.url);
+      this.passedOver.passOver(history, target.index);
       const onward = this.passedOver.backTarget(history);
       if (onward !== null) await this.go(webView, onward, []);
     });
@@ -188,8 +197,10 @@ export class BackNavigation {
     this.loadingUrl = null;
     const endsAt = this.now() + backShowBoundMs;
     this.back = { target, shown: false, follows, endsAt };
+    this.passedOver.goingBack(target);
     try {
-      await webView.goBackOrForward(target.steps);
+      if (target.reload === true) await webView.loadUrl(target.url, {});
+      else await webView.goBackOrForward(target.steps);
     } catch (error) {
       // No back is under way, and the page's own navigations go on.
       this.end();
@@ -215,7 +226,8 @@ export class BackNavigation {
       const history = await webView.copyBackForwardList();
       const index = history.currentIndex - 1;
       if (history.entries[index]?.url !== left) return;
-      this.passedOver.passOver(index, left);
+      if (goesOn) this.passedOver.passOver(history, index);
+      else this.passedOver.addedByPage(history, index);
       const onward = goesOn ? this.passedOver.backTarget(history) : null;
       if (onward !== null) await this.go(webView, onward, []);
     });
