@@ -159,7 +159,8 @@ export class PassedOverEntries {
     for (let index = next.length; index < read.urls.length; index++) {
       const before = next[index - 1];
       // An entry added after one that no load of the app's left: its document added it itself.
-      if (before !== undefined && index <= read.currentIndex && !before.leftByLoad) {
+      const added = then !== null && index <= read.currentIndex;
+      if (before !== undefined && added && !before.leftByLoad) {
         before.leftByPage = true;
       }
       next.push({
