@@ -85,6 +85,7 @@ export class EmulatedWebView extends FakeView {
    */
   touch(target: SimulatedTap): void {
     if (this.destroyed) return;
+    // ACTION_DOWN, then ACTION_UP.
     for (const action of [0, 1]) {
       this.touchListener?.onTouch(this as never, motionEvent(action) as never);
     }
