@@ -243,7 +243,7 @@ for (const host of hostsUnderTest) {
     );
 
     test(
-      'loads an allowed link once, with the headers the engine reported',
+      "loads an allowed link once, with the headers a phone's engine reports for it: no Referer",
       scenario,
       async (t) => {
         const app = await launch(t);
@@ -251,7 +251,8 @@ for (const host of hostsUnderTest) {
         await app.tap('#to-a');
         const requests = site.requestsFor('/a');
         assert.equal(requests.length, 1);
-        assert.equal(requests[0]?.headers['referer'], home);
+        assert.equal(requests[0]?.headers['referer'], undefined, 'the engine reported none');
+        assert.match(String(requests[0]?.headers['cookie']), /visited=yes/, "the site's cookie");
       },
     );
 

@@ -45,6 +45,16 @@ export const hostsUnderTest: readonly HostUnderTest[] = [
 ];
 
 /**
+ * The hosts in groups that play a slow scenario in about the same time, for scenarios that
+ * wait on a late server and so are spread over test files that run side by side.
+ */
+export const hostGroups: readonly (readonly HostUnderTest[])[] = [
+  [simulatedHost, ...(chromium ? [chromiumHost] : [])],
+  [device, oldestDevice, olderWebViewDevice],
+  [android11Device, android16Device],
+];
+
+/**
  * Where a host parts from a scenario, by the scenario's name, each with its reason: `cannotPlay`,
  * what the host cannot stage at all (skipped); `knownFailure`, what it plays and fails, for a
  * fault a phone would show too or a scenario not yet written as a phone behaves (marked to do,
@@ -85,12 +95,38 @@ const framesOfTheModel: Readonly<Record<string, string>> = Object.fromEntries(
 const startedAtNavigation =
   'onPageStarted reported as the back starts marks the back shown before its redirect comes, so the redirect is taken as a fresh load of the page that adds an entry (or, refused, drops the back): every back leaves the user on /inbox';
 
+/** A back into a page whose redirect answers after the back's bound (the late-network scenarios). */
+const lateRedirectOnBack =
+  "the redirect answers after the back's 1.5 s bound, so it is taken as the page's own navigation: a fresh load that adds an entry (or, refused, drops the back), and every back leaves the user on /inbox";
+const lateRedirectedBacks: Readonly<Record<string, string>> = {
+  'reaches the start page through a page that now redirects to the page back left, the redirect answering 2 s late':
+    lateRedirectOnBack,
+  'reaches the start page through a page that now redirects into the video site, the redirect answering 2 s late':
+    lateRedirectOnBack,
+};
+
 const limits = new Map<HostUnderTest, ScenarioLimits>([
   [simulatedHost, { cannotPlay: framesOfTheModel }],
-  [device, { cannotPlay: framesOfTheModel }],
-  [android11Device, { cannotPlay: framesOfTheModel }],
-  [android16Device, { cannotPlay: framesOfTheModel }],
-  [oldestDevice, { cannotPlay: { ...beforeAndroid8, ...framesOfTheModel } }],
+  [
+    chromiumHost,
+    {
+      knownFailure: {
+        "loads an allowed link once, with the headers a phone's engine reports for it: no Referer":
+          "the desktop host reports the headers Chromium sends with the navigation, its Referer among them, where Android's engine reports none: the load the app issues again carries a Referer that a phone's would not",
+        ...lateRedirectedBacks,
+      },
+    },
+  ],
+  [device, { cannotPlay: framesOfTheModel, knownFailure: lateRedirectedBacks }],
+  [
+    oldestDevice,
+    {
+      cannotPlay: { ...beforeAndroid8, ...framesOfTheModel },
+      knownFailure: lateRedirectedBacks,
+    },
+  ],
+  [android11Device, { cannotPlay: framesOfTheModel, knownFailure: lateRedirectedBacks }],
+  [android16Device, { cannotPlay: framesOfTheModel, knownFailure: lateRedirectedBacks }],
   [
     olderWebViewDevice,
     {
@@ -104,6 +140,7 @@ const limits = new Map<HostUnderTest, ScenarioLimits>([
           startedAtNavigation,
         'reaches the start page through a page that now redirects into the video site':
           startedAtNavigation,
+        ...lateRedirectedBacks,
       },
     },
   ],

@@ -18,12 +18,19 @@ import type {
 } from '../../platform/host-interfaces/host-web-view.ts';
 import type { HostNativeView } from '../../platform/host-interfaces/host-window.ts';
 import type { EmulatedWebChromeClient, EmulatedWebViewClient } from './android-clients.ts';
+import { type BrowsingContext, sendBrowsingIntent } from './browsing-intent.ts';
 import { javaMapOf, uriOf, webResourceRequestOf } from './java-values.ts';
 
 /** The web view whose clients hear the engine, as the reports reach it. */
 export type ReportedWebView = {
   readonly destroyed: boolean;
   readonly client: EmulatedWebViewClient;
+  /** The app set a WebViewClient; without one the engine's own default answers. */
+  readonly clientSet: boolean;
+  /** The context the web view was made in, which starts other apps' activities. */
+  readonly context: BrowsingContext | undefined;
+  /** The priority its renderer had when it ended (`WebView.RENDERER_PRIORITY_*`). */
+  readonly rendererPriorityAtExit: number;
   readonly chromeClient: EmulatedWebChromeClient;
   readonly downloadListener: { onDownloadStart(...args: unknown[]): void } | null;
   /** The engine's view for a page's element shown full screen. */
@@ -63,6 +70,10 @@ export class AndroidEngineReports implements HostWebViewClient {
     // Android: never asked for a POST; the engine carries it out.
     if (query.method !== 'GET') return false;
     if (!query.isForMainFrame && !asksForSubFrame(query.url)) return false;
+    // Android: with no WebViewClient set, the engine's own default answers (sendBrowsingIntent).
+    if (!this.webView.clientSet) {
+      return query.isForMainFrame && sendBrowsingIntent(this.webView.context, query.url, query);
+    }
     return this.ask(false, (client) =>
       client.shouldOverrideUrlLoading(this.view, webResourceRequestOf(query)),
     );
@@ -212,7 +223,8 @@ export class AndroidEngineReports implements HostWebViewClient {
   onRenderProcessGone(detail: HostRenderProcessGone): boolean {
     // Android: before API 26 nobody is asked, and the app goes with the renderer.
     if (android.os.Build.VERSION.SDK_INT < 26) return false;
-    const reported = { didCrash: () => detail.didCrash, rendererPriorityAtExit: () => 0 };
+    const priority = this.webView.rendererPriorityAtExit;
+    const reported = { didCrash: () => detail.didCrash, rendererPriorityAtExit: () => priority };
     return this.ask(false, (client) => client.onRenderProcessGone(this.view, reported));
   }
 

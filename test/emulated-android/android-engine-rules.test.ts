@@ -8,7 +8,13 @@ import type { HostHistory } from '../../platform/host-interfaces/host-web-view.t
 import { maxHistoryEntries } from '../../platform/hosts/simulated/engine-history.ts';
 import type { PageStartedAt } from '../../platform/hosts/simulated/page-started-at.ts';
 import type { SimulatedTap } from '../../platform/hosts/simulated/simulated-web-view.ts';
-import { type FakeConfiguration, setSdkInt } from '../device/fake-android.ts';
+import {
+  type FakeConfiguration,
+  FakeViewGroup,
+  newActivity,
+  operationsOf,
+  setSdkInt,
+} from '../device/fake-android.ts';
 import { page } from '../support/fixture-pages.ts';
 import { FixtureSite, redirect, siteHostNames } from '../support/fixture-site.ts';
 import { SimulatedApp } from '../support/simulated-app.ts';
@@ -18,6 +24,7 @@ import { DeviceApp } from './device-app.ts';
 import { DownloadRequest } from './download-manager.ts';
 import { EmulatedDevice, type EmulatedDeviceOptions } from './emulated-device.ts';
 import { EmulatedWebView } from './emulated-web-view.ts';
+import { headersOf } from './java-values.ts';
 import { guessFileName } from './url-util.ts';
 
 const home = 'https://example.com/';
@@ -50,11 +57,15 @@ class RecordingClient extends EmulatedWebViewClient {
   override onPageStarted(_view: unknown, url: string): void {
     this.heard.push(`started ${url}`);
   }
-  override doUpdateVisitedHistory(_view: unknown, url: string): void {
-    this.heard.push(`history ${url}`);
+  override onPageFinished(_view: unknown, url: string): void {
+    this.heard.push(`finished ${url}`);
   }
-  override onReceivedError(_view: unknown, _request: unknown, error: unknown): void {
-    this.heard.push(`error ${(error as { getDescription(): string }).getDescription()}`);
+  override doUpdateVisitedHistory(_view: unknown, url: string, isReload: boolean): void {
+    this.heard.push(`history ${url}${isReload ? ' reload' : ''}`);
+  }
+  override onReceivedError(_view: unknown, request: Request, error: unknown): void {
+    const description = (error as { getDescription(): string }).getDescription();
+    this.heard.push(`error ${description}${request.isForMainFrame() ? '' : ' sub-frame'}`);
   }
   override onRenderProcessGone(): boolean {
     this.heard.push('renderer gone');
@@ -69,7 +80,7 @@ before(async () => {
 after(() => site.stop());
 beforeEach(() => site.clearLog());
 
-/** A phone of its own, with no app on it: the test plays the app, through android.webkit. */
+/** A phone of its own, with a browser and no app: the test plays the app, through android.webkit. */
 function phone(build: Pick<EmulatedDeviceOptions, 'pageStartedAt'> = {}): EmulatedDevice {
   const hosts = Object.fromEntries(siteHostNames.map((name) => [name, site.port]));
   const device = new EmulatedDevice({
@@ -77,29 +88,34 @@ function phone(build: Pick<EmulatedDeviceOptions, 'pageStartedAt'> = {}): Emulat
     network: { hosts, trustedCertificate: site.certificate.cert },
     profileDir: mkdtempSync(join(tmpdir(), 'engine-profile-')),
     downloadsDir: mkdtempSync(join(tmpdir(), 'engine-downloads-')),
+    apps: [{ dataPrefix: 'https:' }],
   });
   device.activate();
   return device;
 }
 
 /**
- * A web view with JavaScript on, whose client records; `client: null` leaves Android's own;
- * `pageStartedAt`, the web view build's.
+ * A web view with JavaScript on, made in an activity, whose client records; with `client`
+ * 'default', Android's own class, with null, none set; `pageStartedAt`, the web view build's.
  */
 function engine(
   options: {
     answer?: (request: Request) => boolean;
-    client?: null;
+    client?: null | 'default';
     pageStartedAt?: PageStartedAt;
   } = {},
 ) {
   const device = phone(
     options.pageStartedAt === undefined ? {} : { pageStartedAt: options.pageStartedAt },
   );
-  const webView = new EmulatedWebView();
+  const activity = newActivity();
+  const webView = new EmulatedWebView(activity as never);
   webView.getSettings().setJavaScriptEnabled(true);
   const heard: string[] = [];
-  if (options.client !== null) webView.setWebViewClient(new RecordingClient(heard, options.answer));
+  if (options.client === 'default') webView.setWebViewClient(new EmulatedWebViewClient());
+  else if (options.client !== null) {
+    webView.setWebViewClient(new RecordingClient(heard, options.answer));
+  }
   const idle = async (): Promise<void> => {
     for (let quiet = 0; quiet < 3; ) {
       await new Promise((resolve) => setImmediate(resolve));
@@ -115,7 +131,12 @@ function engine(
     await idle();
   };
   const asked = (): string[] => heard.filter((line) => line.startsWith('ask '));
-  return { device, webView, heard, idle, load, tap, asked };
+  /** What other apps were handed, by the engine's own intents. */
+  const handedOn = (): string[] =>
+    operationsOf(activity.name)
+      .filter((line) => line.startsWith('startActivity '))
+      .map((line) => line.replace('startActivity ', ''));
+  return { device, webView, heard, idle, load, tap, asked, handedOn };
 }
 
 type Engine = ReturnType<typeof engine>;
@@ -252,25 +273,51 @@ describe('shouldOverrideUrlLoading', () => {
   }
 });
 
+test("a navigation's question carries no request headers; the engine's own load of it sends the page as its Referer", async () => {
+  const e = engine({ client: null });
+  const reported: Array<Record<string, string>> = [];
+  e.webView.setWebViewClient(
+    Object.assign(new EmulatedWebViewClient(), {
+      shouldOverrideUrlLoading: (
+        _view: unknown,
+        request: { getRequestHeaders(): Parameters<typeof headersOf>[0] },
+      ) => {
+        reported.push({ ...headersOf(request.getRequestHeaders()) });
+        return false;
+      },
+    }),
+  );
+  await e.load('/');
+  await e.tap('#to-a');
+  assert.deepEqual(reported, [{}]);
+  assert.equal(site.requestsFor('/a')[0]?.headers['referer'], home);
+});
+
 describe('page reports', () => {
   const builds: ReadonlyArray<{
     readonly pageStartedAt: PageStartedAt;
-    /** What the client hears for a tapped link that redirects to page B. */
+    /** What the client hears for a tapped link that redirects to page B, after the start page. */
     readonly followed: readonly string[];
     /** The same, when the client takes the redirect over. */
     readonly takenOver: readonly string[];
   }> = [
     {
       pageStartedAt: 'commit',
-      followed: ['started /b', 'history /b'],
-      takenOver: ['ask /redirect-to-b gesture', 'ask /b redirect'],
+      followed: ['started /b', 'history /b', 'finished /b'],
+      takenOver: ['ask /redirect-to-b gesture', 'ask /b redirect', 'finished /b'],
     },
     {
       pageStartedAt: 'navigation-start',
-      followed: ['started /redirect-to-b', 'history /b'],
-      takenOver: ['ask /redirect-to-b gesture', 'started /redirect-to-b', 'ask /b redirect'],
+      followed: ['started /redirect-to-b', 'history /b', 'finished /b'],
+      takenOver: [
+        'ask /redirect-to-b gesture',
+        'started /redirect-to-b',
+        'ask /b redirect',
+        'finished /b',
+      ],
     },
   ];
+  const startPage = ['started /', 'history /', 'finished /'];
   for (const { pageStartedAt, followed, takenOver } of builds) {
     test(`onPageStarted once per new main-frame load, at the ${pageStartedAt}, posted after the call`, async () => {
       const e = engine({ pageStartedAt });
@@ -279,14 +326,14 @@ describe('page reports', () => {
       await e.idle();
       await e.tap('#to-redirect-b');
       const reports = e.heard.filter((line) => !line.startsWith('ask ')).map(pathOf);
-      assert.deepEqual(reports, ['started /', 'history /', ...followed]);
+      assert.deepEqual(reports, [...startPage, ...followed]);
     });
 
-    test(`a redirect hop the app took over, at the ${pageStartedAt}: the page shown stays`, async () => {
+    test(`a redirect hop the app took over, at the ${pageStartedAt}: the page shown stays, and the load finishes where it was going`, async () => {
       const e = engine({ answer: (request) => request.isRedirect(), pageStartedAt });
       await e.load('/');
       await e.tap('#to-redirect-b');
-      assert.deepEqual(e.heard.map(pathOf), ['started /', 'history /', ...takenOver]);
+      assert.deepEqual(e.heard.map(pathOf), [...startPage, ...takenOver]);
       assert.equal(e.webView.getUrl(), home);
     });
   }
@@ -295,22 +342,24 @@ describe('page reports', () => {
     ['a fragment link', '#to-part', '/same#part'],
     ['a pushState', '#push', '/same/pushed'],
     ['a replaceState', '#replace', '/same/replaced'],
+    ['a script setting location.hash', '#hash', '/same#top'],
   ];
   for (const [name, tap, shows] of sameDocument) {
-    test(`only doUpdateVisitedHistory for ${name}, with no question`, async () => {
+    test(`doUpdateVisitedHistory, then onPageFinished, for ${name}, with no question`, async () => {
       const restore = servePage(
         '/same',
         'Same',
         `<a id="to-part" href="#part">Part</a>
 <button id="push" data-action="push-state" data-href="/same/pushed">Push</button>
-<button id="replace" data-action="replace-state" data-href="/same/replaced">Replace</button>`,
+<button id="replace" data-action="replace-state" data-href="/same/replaced">Replace</button>
+<button id="hash" data-action="navigate" data-href="#top">To the top</button>`,
       );
       try {
         const e = engine();
         await e.load('/same');
         e.heard.length = 0;
         await e.tap(tap);
-        assert.deepEqual(e.heard.map(pathOf), [`history ${shows}`]);
+        assert.deepEqual(e.heard.map(pathOf), [`history ${shows}`, `finished ${shows}`]);
         assert.deepEqual(site.requestsFor(shows), []);
       } finally {
         restore();
@@ -319,32 +368,220 @@ describe('page reports', () => {
   }
 });
 
+describe("loads as Android's engine carries them out", () => {
+  const nowhere = 'https://nowhere.invalid/';
+  const cases: ReadonlyArray<{
+    readonly name: string;
+    /** What leads up to it; `mark` starts what is heard and served afresh. */
+    readonly act: (e: Engine, mark: () => void) => Promise<void>;
+    readonly heard: readonly string[];
+    readonly served: readonly string[];
+    /** The history's entries afterwards. */
+    readonly entries: readonly string[];
+    /** The heading the page shown shows. */
+    readonly heading?: string | null;
+  }> = [
+    {
+      name: 'about:blank is no network load: a blank page, with no error',
+      act: async (e, mark) => {
+        mark();
+        await e.load('about:blank');
+      },
+      heard: ['started about:blank', 'history about:blank', 'finished about:blank'],
+      served: [],
+      entries: ['about:blank'],
+      heading: null,
+    },
+    {
+      name: 'a frame on about:blank is blank, with no error',
+      act: async (e, mark) => {
+        mark();
+        await e.load('/blank-frame');
+      },
+      heard: ['started /blank-frame', 'history /blank-frame', 'finished /blank-frame'],
+      served: ['/blank-frame'],
+      entries: ['/blank-frame'],
+    },
+    {
+      name: 'a failed load reports onPageStarted for its error page before onReceivedError',
+      act: async (e, mark) => {
+        mark();
+        await e.load(nowhere);
+      },
+      heard: [
+        `started ${nowhere}`,
+        'error net::ERR_NAME_NOT_RESOLVED',
+        `history ${nowhere}`,
+        `finished ${nowhere}`,
+      ],
+      served: [],
+      entries: [nowhere],
+      heading: 'Webpage not available',
+    },
+    {
+      name: "a sub-frame's failed load reaches onReceivedError too",
+      act: async (e, mark) => {
+        mark();
+        await e.load('/failing-frame');
+      },
+      heard: [
+        'started /failing-frame',
+        'history /failing-frame',
+        'error net::ERR_NAME_NOT_RESOLVED sub-frame',
+        'finished /failing-frame',
+      ],
+      served: ['/failing-frame'],
+      entries: ['/failing-frame'],
+    },
+    {
+      name: 'stopLoading() ends the load in flight with onPageFinished for its URL',
+      act: async (e, mark) => {
+        await e.load('/');
+        const release = site.delay('/a');
+        mark();
+        e.webView.loadUrl(`${home}a`);
+        await waitUntil('page A was asked for', () => site.requestsFor('/a').length === 1);
+        e.webView.stopLoading();
+        await e.idle();
+        release();
+      },
+      heard: ['finished /a'],
+      served: ['/a'],
+      entries: ['/'],
+      heading: 'Home',
+    },
+    {
+      name: 'loading the URL shown again reloads its entry, with isReload',
+      act: async (e, mark) => {
+        await e.load('/a');
+        mark();
+        await e.load('/a');
+      },
+      heard: ['started /a', 'history /a reload', 'finished /a'],
+      served: ['/a'],
+      entries: ['/a'],
+    },
+    {
+      name: "location.replace puts the page it goes to in the place of the page's entry",
+      act: async (e, mark) => {
+        await e.load('/');
+        mark();
+        await e.tap('#to-check');
+      },
+      heard: [
+        'ask /check gesture',
+        'started /check',
+        'history /check',
+        'ask /b',
+        'started /b',
+        'history /b',
+        'finished /b',
+      ],
+      served: ['/check', '/b'],
+      entries: ['/', '/b'],
+    },
+    {
+      name: 'back onto an entry loadDataWithBaseURL made shows that data again, unrequested, reported under its base URL',
+      act: async (e, mark) => {
+        const data = '<title>Data</title><h1 id="heading">Data</h1>';
+        const historyUrl = `${home}data-entry`;
+        e.webView.loadDataWithBaseURL(`${home}base/`, data, 'text/html', 'utf-8', historyUrl);
+        await e.idle();
+        await e.load('/a');
+        mark();
+        e.webView.goBack();
+        await e.idle();
+      },
+      heard: ['started /base/', 'history /data-entry', 'finished /base/'],
+      served: [],
+      entries: ['/data-entry', '/a'],
+      heading: 'Data',
+    },
+  ];
+  for (const { name, act, heard, served, entries, heading } of cases) {
+    test(name, async (t) => {
+      t.after(
+        servePage('/blank-frame', 'Blank frame', '<iframe id="blank" src="about:blank"></iframe>'),
+      );
+      t.after(
+        servePage(
+          '/failing-frame',
+          'Failing frame',
+          `<iframe id="gone" src="${nowhere}f"></iframe>`,
+        ),
+      );
+      const e = engine();
+      await act(e, () => {
+        e.heard.length = 0;
+        site.clearLog();
+      });
+      assert.deepEqual(e.heard.map(pathOf), heard, 'what the client heard');
+      const documents = site.requests.map((r) => r.path).filter((path) => path !== '/cached.css');
+      assert.deepEqual(documents, served, 'what reached the server');
+      const list = e.webView.copyBackForwardList();
+      const kept = Array.from({ length: list.getSize() }, (_, i) =>
+        pathOf(String(list.getItemAtIndex(i)?.getUrl())),
+      );
+      assert.deepEqual(kept, entries.map(pathOf), 'the history');
+      if (heading !== undefined) assert.equal(e.webView.model.text('#heading'), heading);
+    });
+  }
+});
+
+describe('a web view with no WebViewClient', () => {
+  test("hands a tapped link and a server redirect to another app, as the engine's default does; the app's own load stays", async () => {
+    const e = engine({ client: null });
+    await e.load('/');
+    await e.tap('#to-a');
+    await e.load('/redirect-to-b');
+    assert.deepEqual(e.handedOn(), [
+      `android.intent.action.VIEW ${home}a android.intent.category.BROWSABLE`,
+      `android.intent.action.VIEW ${home}b android.intent.category.BROWSABLE`,
+    ]);
+    assert.equal(e.webView.getUrl(), home, 'the page stays');
+    const documents = site.requests.map((r) => r.path).filter((path) => path !== '/cached.css');
+    assert.deepEqual(documents, ['/', '/redirect-to-b'], 'neither page reached the server');
+  });
+});
+
 describe('history', () => {
   test('goBack passes over the entry the page left with no gesture; goBackOrForward and copyBackForwardList see it', async () => {
     const e = engine();
-    await e.load('/');
-    await e.tap('#to-check');
-    const list = e.webView.copyBackForwardList();
-    const urls = Array.from({ length: list.getSize() }, (_, i) => list.getItemAtIndex(i)?.getUrl());
-    assert.deepEqual(
-      urls.map((url) => pathOf(url ?? '')),
-      ['/', '/check', '/b'],
-    );
-    assert.equal(list.getCurrentIndex(), 2);
-    assert.equal(e.webView.canGoBack(), true);
-    const documentsLoaded = () =>
-      site.requests.map((r) => r.path).filter((p) => p !== '/cached.css');
-    site.clearLog();
-    const heard = e.heard.length;
-    e.webView.goBack();
-    assert.equal(e.heard.length, heard, 'nothing from inside the call');
-    await e.idle();
-    assert.deepEqual(documentsLoaded(), ['/'], 'back loaded the start page again');
-    assert.equal(e.webView.canGoBackOrForward(1), true);
-    site.clearLog();
-    e.webView.goBackOrForward(1);
-    await e.idle();
-    assert.deepEqual(documentsLoaded(), ['/check', '/b'], 'one step forward: the page left');
+    const sendsOn = `<script data-navigates-later="/b" data-delay-ms="10">setTimeout(() => location.href = '/b', 10)</script>`;
+    const restore = servePage('/sends-on', 'Sends on', '', sendsOn);
+    try {
+      await e.load('/');
+      await e.tap('#to-a');
+      await e.load('/sends-on');
+      await waitUntil('the page has sent itself on', () => e.webView.getUrl() === `${home}b`);
+      await e.idle();
+      const list = e.webView.copyBackForwardList();
+      const urls = Array.from({ length: list.getSize() }, (_, i) =>
+        list.getItemAtIndex(i)?.getUrl(),
+      );
+      assert.deepEqual(
+        urls.map((url) => pathOf(url ?? '')),
+        ['/', '/a', '/sends-on', '/b'],
+      );
+      assert.equal(list.getCurrentIndex(), 3);
+      assert.equal(e.webView.canGoBack(), true);
+      const documentsLoaded = () =>
+        site.requests.map((r) => r.path).filter((p) => p !== '/cached.css');
+      site.clearLog();
+      const heard = e.heard.length;
+      e.webView.goBack();
+      assert.equal(e.heard.length, heard, 'nothing from inside the call');
+      await e.idle();
+      assert.deepEqual(documentsLoaded(), ['/a'], 'back loaded page A again');
+      assert.equal(e.webView.canGoBackOrForward(1), true);
+      site.clearLog();
+      e.webView.goBackOrForward(1);
+      await waitUntil('the page has sent itself on again', () => e.webView.getUrl() === `${home}b`);
+      await e.idle();
+      assert.deepEqual(documentsLoaded(), ['/sends-on', '/b'], 'one step forward: the page left');
+    } finally {
+      restore();
+    }
   });
 
   // Android: the engine's back passes over an entry whose document added one with no user
@@ -510,9 +747,68 @@ describe('onRenderProcessGone', () => {
   }
 });
 
+describe('rendererPriorityAtExit reports the priority the renderer had: the highest its web views asked for', () => {
+  const { RENDERER_PRIORITY_WAIVED: waived, RENDERER_PRIORITY_BOUND: bound } = EmulatedWebView;
+  const important = EmulatedWebView.RENDERER_PRIORITY_IMPORTANT;
+  type Policy = {
+    readonly priority?: number;
+    readonly waivedWhenNotVisible?: boolean;
+    readonly shown: boolean;
+  };
+  const cases: ReadonlyArray<readonly [name: string, policies: readonly Policy[], had: number]> = [
+    ["Android's default, unseen: important", [{ shown: false }], important],
+    ['a web view asking for a bound one', [{ priority: bound, shown: true }], bound],
+    [
+      'important, waived while unseen, and unseen',
+      [{ priority: important, waivedWhenNotVisible: true, shown: false }],
+      waived,
+    ],
+    [
+      'important, waived while unseen, and shown',
+      [{ priority: important, waivedWhenNotVisible: true, shown: true }],
+      important,
+    ],
+    [
+      'a bound one shown beside an unseen important one that waives',
+      [
+        { priority: bound, shown: true },
+        { priority: important, waivedWhenNotVisible: true, shown: false },
+      ],
+      bound,
+    ],
+  ];
+  for (const [name, policies, had] of cases) {
+    test(name, async () => {
+      const device = phone();
+      const window = new FakeViewGroup();
+      const reported: number[] = [];
+      for (const { priority, waivedWhenNotVisible = false, shown } of policies) {
+        const webView = new EmulatedWebView();
+        if (priority !== undefined)
+          webView.setRendererPriorityPolicy(priority, waivedWhenNotVisible);
+        if (shown) window.addView(webView);
+        webView.setWebViewClient(
+          Object.assign(new EmulatedWebViewClient(), {
+            onRenderProcessGone: (_view: unknown, detail: { rendererPriorityAtExit(): number }) => {
+              reported.push(detail.rendererPriorityAtExit());
+              return true;
+            },
+          }),
+        );
+      }
+      device.endRenderer(false);
+      while (!device.isIdle()) await new Promise((resolve) => setImmediate(resolve));
+      assert.deepEqual(
+        reported,
+        policies.map(() => had),
+      );
+    });
+  }
+});
+
 describe("clients that override nothing get Android's defaults", () => {
   test('navigations carry on, credentials are not given, permissions are denied, dialogs are the engine’s own, and a gone renderer ends the app', async () => {
-    const e = engine({ client: null });
+    const e = engine({ client: 'default' });
     e.webView.setWebChromeClient(null);
     await e.load('/');
     await e.tap('#to-a');
@@ -626,6 +922,22 @@ describe('windows a page opens', () => {
       }
     });
   }
+});
+
+test("a window opened on nothing keeps its empty document on the simulated host's web view too: nothing is asked, and the page stays", async (t) => {
+  const app = SimulatedApp.launch({ site });
+  t.after(() => app.quit());
+  await app.settle();
+  await app.tap('#to-device-faults');
+  await app.tap('#open-blank');
+  assert.deepEqual(
+    app.webView.queries.map((query) => query.url),
+    [`${home}device-faults`],
+  );
+  assert.equal(await app.url(), `${home}device-faults`);
+  assert.equal(await app.text('#heading'), 'Device faults');
+  await app.pressBack();
+  assert.equal(await app.url(), home, 'the history did not grow');
 });
 
 test('DownloadManager.Request takes http and https URIs only', () => {

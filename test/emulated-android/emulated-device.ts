@@ -41,6 +41,8 @@ export class EmulatedDevice {
   readonly downloads: EmulatedDownloadManager;
   readonly webViews: EmulatedWebView[] = [];
   readonly webViewPackage = { packageName: 'com.google.android.webview', versionName: '140.0.1' };
+  /** The priority the renderer had when it last ended: the highest its web views asked for. */
+  rendererPriorityAtExit = 0;
   /** Why the system ended the app's process; null while it runs. */
   ended: string | null = null;
   private readonly cache: ResourceCache;
@@ -104,6 +106,8 @@ export class EmulatedDevice {
 
   /** The system ends the renderer that all the app's web views share. */
   endRenderer(didCrash: boolean): void {
+    const live = this.webViews.filter((webView) => !webView.destroyed);
+    this.rendererPriorityAtExit = Math.max(0, ...live.map((w) => w.requestedRendererPriority));
     this.renderer.end(didCrash, (task) => this.looper.post(task));
   }
 

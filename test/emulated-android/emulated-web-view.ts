@@ -8,6 +8,7 @@ import {
 import { FakeView } from '../device/fake-android.ts';
 import { EmulatedWebChromeClient, EmulatedWebViewClient } from './android-clients.ts';
 import { AndroidEngineReports } from './android-engine-reports.ts';
+import type { BrowsingContext } from './browsing-intent.ts';
 import { EmulatedDevice } from './emulated-device.ts';
 import { EmulatedWebSettings } from './emulated-web-settings.ts';
 import { headersOf } from './java-values.ts';
@@ -45,6 +46,10 @@ function motionEvent(action: number): { getActionMasked(): number; getAction(): 
 export class EmulatedWebView extends FakeView {
   static readonly WebViewTransport = WebViewTransport;
 
+  static readonly RENDERER_PRIORITY_WAIVED = 0;
+  static readonly RENDERER_PRIORITY_BOUND = 1;
+  static readonly RENDERER_PRIORITY_IMPORTANT = 2;
+
   static getCurrentWebViewPackage(): { packageName: string; versionName: string } | null {
     return EmulatedDevice.current().webViewPackage;
   }
@@ -53,15 +58,21 @@ export class EmulatedWebView extends FakeView {
   /** Calls that reached the web view after it was destroyed, which Android ignores. */
   readonly ignoredCalls: string[] = [];
   client: EmulatedWebViewClient = new EmulatedWebViewClient();
+  clientSet = false;
+  readonly context: BrowsingContext | undefined;
   chromeClient: EmulatedWebChromeClient = new EmulatedWebChromeClient();
   downloadListener: DownloadListener | null = null;
   destroyed = false;
   private readonly device: EmulatedDevice;
   private readonly settings: EmulatedWebSettings;
   private readonly customViews = new Map<string, FakeView>();
+  // Android: a web view asks for an important renderer, also while it is not shown, by default.
+  private rendererPriority = EmulatedWebView.RENDERER_PRIORITY_IMPORTANT;
+  private waivedWhenNotVisible = false;
 
-  constructor(context?: unknown) {
+  constructor(context?: BrowsingContext) {
     super(context, 'WebView');
+    this.context = context;
     const device = EmulatedDevice.current();
     this.device = device;
     const reports = new AndroidEngineReports(this, this, (task) => device.looper.post(task));
@@ -96,8 +107,26 @@ export class EmulatedWebView extends FakeView {
     return this.settings;
   }
 
-  setWebViewClient(client: EmulatedWebViewClient): void {
-    this.client = client;
+  setWebViewClient(client: EmulatedWebViewClient | null): void {
+    this.client = client ?? new EmulatedWebViewClient();
+    this.clientSet = client !== null;
+  }
+
+  setRendererPriorityPolicy(priority: number, waivedWhenNotVisible: boolean): void {
+    this.rendererPriority = priority;
+    this.waivedWhenNotVisible = waivedWhenNotVisible;
+  }
+
+  /** The priority this web view asks its renderer for now: waived where it says so, unseen. */
+  get requestedRendererPriority(): number {
+    const seen = this.getVisibility() === 0 && this.getParent() !== null;
+    return this.waivedWhenNotVisible && !seen
+      ? EmulatedWebView.RENDERER_PRIORITY_WAIVED
+      : this.rendererPriority;
+  }
+
+  get rendererPriorityAtExit(): number {
+    return this.device.rendererPriorityAtExit;
   }
 
   setWebChromeClient(client: EmulatedWebChromeClient | null): void {
@@ -112,15 +141,19 @@ export class EmulatedWebView extends FakeView {
     this.start('loadUrl', () => this.model.loadUrl(url, headersOf(headers)));
   }
 
+  // Android: the entry stands under the history URL, which getUrl() then answers; the page's
+  // reports carry the base URL; either defaults to about:blank.
   loadDataWithBaseURL(
-    _baseUrl: string | null,
+    baseUrl: string | null,
     data: string,
     _mimeType: string,
     _encoding: string,
     historyUrl: string | null,
   ): void {
-    // Android: the entry stands under the history URL, which getUrl() then answers.
-    this.start('loadDataWithBaseURL', () => this.model.loadData(historyUrl ?? 'about:blank', data));
+    const blank = 'about:blank';
+    this.start('loadDataWithBaseURL', () =>
+      this.model.loadData(baseUrl ?? blank, data, historyUrl ?? blank),
+    );
   }
 
   stopLoading(): void {

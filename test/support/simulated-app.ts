@@ -58,6 +58,12 @@ export class SimulatedApp implements AppDriver {
       if (turn > 200_000 || Date.now() > giveUpAt) {
         throw new Error('The app did not settle: work is still in flight.');
       }
+      // A server that answers late is waited for by the clock, not counted as turns.
+      if (this.host.network.busy) {
+        turn--;
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        continue;
+      }
       await new Promise((resolve) => setImmediate(resolve));
       const quiet = this.closed() || (this.runtime.isIdle() && this.host.isIdle());
       quietTurns = quiet ? quietTurns + 1 : 0;

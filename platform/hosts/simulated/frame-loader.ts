@@ -74,9 +74,9 @@ export class FrameLoader {
   }
 
   /** Whether the client took a navigation of a frame that the engine asks it about. */
-  private taken({ url, referrer, hasGesture }: FrameNavigation): boolean {
+  private taken({ url, hasGesture }: FrameNavigation): boolean {
     if (!asksAboutFrameNavigation(url)) return false;
-    return this.ask(pageNavigationQuery(url, referrer, { isForMainFrame: false, hasGesture }));
+    return this.ask(pageNavigationQuery(url, { isForMainFrame: false, hasGesture }));
   }
 
   private async show(

@@ -8,6 +8,7 @@ import { lowerCaseHeaders } from '../common/header-names.ts';
 import type { CookieJar } from './cookie-jar.ts';
 import { followedUrl } from './followed-url.ts';
 import { type LoopbackNetwork, NetworkError, type NetworkResponse } from './loopback-network.ts';
+import type { LoadFailure } from './page-reports.ts';
 import type { ResourceCache } from './resource-cache.ts';
 
 export const simulatedUserAgent =
@@ -22,10 +23,19 @@ export type PageLoaderParts = {
   readonly cookies: CookieJar;
   /** Puts a navigation to the client; true when the client took it. */
   readonly ask: (query: HostNavigationQuery) => boolean;
+  /** A main-frame load ended with no document: the client took its redirect to `url` over. */
+  readonly abandoned: (url: string) => void;
 };
 
-/** A document that a main-frame load ends on, to be shown. */
-export type LoadedDocument = { readonly url: string; readonly html: string };
+/** A document that a main-frame load ends on, to be shown; its failure, for an error page. */
+export type LoadedDocument = {
+  readonly url: string;
+  readonly html: string;
+  readonly failure: LoadFailure | null;
+};
+
+/** Android: about:blank is no network load; it is an empty document, with no error. */
+const blank = 'about:blank';
 
 /**
  * The simulated engine's loading: requests go to the loopback network with the engine's user
@@ -43,6 +53,7 @@ export class PageLoader {
     signal: AbortSignal,
     firstMethod: 'GET' | 'POST' = 'GET',
   ): Promise<LoadedDocument | null> {
+    if (url === blank) return { url, html: '', failure: null };
     let current = url;
     let requestHeaders = headers;
     // A redirect of a POST goes on as a GET, as browsers follow a 302 or 303.
@@ -63,7 +74,10 @@ export class PageLoader {
           current = followedUrl(location, current);
           requestHeaders = {};
           method = 'GET';
-          if (this.parts.ask({ ...request(), isRedirect: true, hasGesture: false })) return null;
+          if (this.parts.ask({ ...request(), isRedirect: true, hasGesture: false })) {
+            this.parts.abandoned(current);
+            return null;
+          }
           continue;
         }
         if (response.status === 401 && response.headers['www-authenticate'] !== undefined) {
@@ -81,7 +95,7 @@ export class PageLoader {
             headers: response.headers,
           });
         }
-        return { url: current, html: response.body.toString('utf8') };
+        return { url: current, html: response.body.toString('utf8'), failure: null };
       }
     } catch (error) {
       if (signal.aborted) return null;
@@ -90,13 +104,13 @@ export class PageLoader {
     }
   }
 
-  /** Reports `error` for the main frame's `request`; the engine's error page is what shows. */
+  /** The engine's error page for the main frame's `request`, with `error` to report. */
   failMainFrame(request: HostResourceRequest, error: NetworkError): LoadedDocument {
-    this.parts.client.onReceivedError(request, {
-      errorCode: error.errorCode,
-      description: error.description,
-    });
-    return { url: request.url, html: errorPage(error.description) };
+    const failure = {
+      request,
+      error: { errorCode: error.errorCode, description: error.description },
+    };
+    return { url: request.url, html: errorPage(error.description), failure };
   }
 
   /**
@@ -146,16 +160,27 @@ export class PageLoader {
   }
 
   /**
-   * A sub-frame's document, whatever its status; null when it could not be fetched, or when it is
-   * a file: a frame's file starts a download, as one of the main frame does.
+   * A sub-frame's document, whatever its status: the engine's error page, reported, when it
+   * could not be fetched; null when stopped, or when it is a file: a frame's file starts a
+   * download, as one of the main frame does.
    */
   async loadFrameDocument(
     url: string,
     headers: HeaderMap,
     signal?: AbortSignal,
   ): Promise<string | null> {
-    const response = await this.fetch(url, headers, signal).catch(() => null);
+    if (url === blank) return '';
+    const response = await this.fetch(url, headers, signal).catch((error: unknown) =>
+      error instanceof NetworkError ? error : null,
+    );
     if (response === null || signal?.aborted) return null;
+    // Android: a sub-frame's failed load reaches onReceivedError too.
+    if (response instanceof NetworkError) {
+      const request = { url, isForMainFrame: false, method: 'GET', requestHeaders: headers };
+      const { errorCode, description } = response;
+      this.parts.client.onReceivedError(request, { errorCode, description });
+      return errorPage(description);
+    }
     if (isDownload(response)) {
       this.reportDownload(url, response);
       return null;

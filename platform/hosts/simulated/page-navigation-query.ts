@@ -2,11 +2,10 @@ import type { HostNavigationQuery } from '../../host-interfaces/host-web-view.ts
 
 /**
  * The question Android's web view puts to its client before a navigation that a page starts (a
- * link, a form, a script, a refresh): a GET that carries the page's address as its referrer.
+ * link, a form, a script, a refresh): a GET with no request headers.
  */
 export function pageNavigationQuery(
   url: string,
-  referrer: string,
   {
     isForMainFrame,
     hasGesture,
@@ -24,6 +23,7 @@ export function pageNavigationQuery(
     hasGesture,
     ...(inNewWindow ? { inNewWindow } : {}),
     method: 'GET',
-    requestHeaders: { Referer: referrer },
+    // Android: the reference promises no headers here, and reports say not even a Referer.
+    requestHeaders: {},
   };
 }

@@ -15,13 +15,16 @@ import type { CookieJar } from './cookie-jar.ts';
 import type { DomStorage } from './dom-storage.ts';
 import { EngineHistory } from './engine-history.ts';
 import type { EngineHistoryEntry } from './engine-history-entry.ts';
-import { followedUrl } from './followed-url.ts';
 import { type FramedPage, FrameLoader } from './frame-loader.ts';
 import { elementText, type FrameState, findElement, pageText } from './frame-state.ts';
 import { leavePage } from './leave-page.ts';
 import type { LoopbackNetwork } from './loopback-network.ts';
+import { MainFrameLoad } from './main-frame-load.ts';
+import { nextTurn } from './next-turn.ts';
 import { PageLoader } from './page-loader.ts';
 import { pageNavigationQuery } from './page-navigation-query.ts';
+import { PageOwnMoves } from './page-own-moves.ts';
+import { type LoadFailure, PageReports } from './page-reports.ts';
 import { type OpenedWindow, PageScripts } from './page-scripts.ts';
 import type { PageStartedAt } from './page-started-at.ts';
 import type { Renderer } from './renderer.ts';
@@ -66,7 +69,23 @@ type HistoryEntry = FramedPage &
     scrollY: number;
     /** The user has tapped the page: only then may it ask before it is left. */
     activated: boolean;
+    /** The document `loadDataWithBaseURL` made, which the entry shows again with no request. */
+    readonly data?: DataDocument;
   };
+
+/** A document given as data: its HTML, and the base URL its reports carry. */
+type DataDocument = { readonly html: string; readonly baseUrl: string };
+
+/** How a main-frame load leaves the entry shown, and who started it. */
+type LoadKind = {
+  /** The page sent itself on with no gesture: the entry it adds is such a one. */
+  readonly byPageWithoutGesture?: boolean;
+  readonly method?: 'GET' | 'POST';
+  /** As `location.replace`: the document takes the place of the entry shown. */
+  readonly replace?: boolean;
+  /** The app's own `loadUrl`. */
+  readonly byApp?: boolean;
+};
 
 /** Where a user's tap lands: an element's selector, optionally inside a sub-frame. */
 export type SimulatedTap = { readonly selector: string; readonly frame?: string };
@@ -93,7 +112,9 @@ export class SimulatedWebView implements HostWebView {
   private readonly scripts: PageScripts;
   private readonly frames: FrameLoader;
   private readonly history = new EngineHistory<HistoryEntry>();
-  private loading: AbortController | null = null;
+  private readonly loading = new MainFrameLoad();
+  private readonly reports: PageReports;
+  private readonly ownMoves: PageOwnMoves;
   private busyLoads = 0;
   private readonly faults = new CallFaults();
   private rendererGone = false;
@@ -102,25 +123,35 @@ export class SimulatedWebView implements HostWebView {
   /** Documents the user has tapped, anywhere in the page: each has a user activation. */
   private readonly activatedDocuments = new WeakSet<FrameState>();
 
-  /** Documents whose script opened its window once, as it remembers in its session storage. */
-  private readonly windowsOpened = new Set<string>();
-
   constructor(private readonly parts: SimulatedWebViewParts) {
     this.view = parts.view;
-    this.loader = new PageLoader({ ...parts, ask: (query) => this.ask(query) });
+    this.reports = new PageReports(parts.client, parts.pageStartedAt ?? 'commit');
+    this.loader = new PageLoader({
+      ...parts,
+      ask: (query) => this.ask(query),
+      abandoned: (url) => this.reports.abandoned(url),
+    });
     this.scripts = new PageScripts({
       client: parts.client,
       storage: parts.storage,
       newViewId: parts.newViewId,
       settings: () => this.settings,
       navigate: (url, from) => this.rendererNavigation(url, from.url, true),
-      navigateFrame: (frame, url, from) => this.rendererNavigation(url, from.url, true, frame),
+      navigateFrame: (frame, url, from) => this.rendererNavigation(url, from.url, true, { frame }),
       openWindow: (url, from) => this.openWindow(url, from.url, true),
       historyBack: (from) => this.frameHistoryBack(from),
       changeHistory: (url, replace) =>
         replace ? this.replaceEntryUrl(url) : this.sameDocumentNavigation(url, true),
     });
     this.frames = new FrameLoader(this.loader, this.scripts, (query) => this.ask(query));
+    this.ownMoves = new PageOwnMoves({
+      scripts: this.scripts,
+      navigate: (url, from, replace) => this.rendererNavigation(url, from, false, { replace }),
+      pushEntry: (url) => this.sameDocumentNavigation(url, false),
+      openWindow: (url, from) => this.openWindow(url, from, false),
+      track: (work) => this.track(work),
+      shows: (main) => !this.destroyed && !this.rendererGone && this.history.current?.main === main,
+    });
     parts.renderer?.attach(this);
   }
 
@@ -138,15 +169,15 @@ export class SimulatedWebView implements HostWebView {
 
   loadUrl(url: string, headers: HeaderMap): HostResult<void> {
     return this.receive('loadUrl', [url, headers], () =>
-      this.startMainFrameLoad(url, headers, false),
+      this.startMainFrameLoad(url, headers, { byApp: true }),
     );
   }
 
   endRedirectChain(url: string): HostResult<void> {
     return this.receive('endRedirectChain', [url], () => {
-      const signal = this.newLoad();
       const failed = this.loader.endRedirectChain(url);
-      this.track(this.commit(failed.url, failed.html, signal, { originalUrl: url }));
+      const signal = this.loading.start(failed.url);
+      this.track(this.commit(failed, signal, { originalUrl: url }));
     });
   }
 
@@ -187,7 +218,7 @@ export class SimulatedWebView implements HostWebView {
       javaScriptEnabled: this.settings.javaScriptEnabled,
     });
     this.destroyed = true;
-    this.loading?.abort();
+    this.loading.abort();
   }
 
   get isDestroyed(): boolean {
@@ -235,16 +266,26 @@ export class SimulatedWebView implements HostWebView {
     this.rendererNavigation(url, referrer, hasGesture);
   }
 
-  /** Shows `html` as a new document at `url`, with no request (`loadDataWithBaseURL`). */
-  loadData(url: string, html: string): void {
+  /**
+   * Shows `html` as a new document, with no request (`loadDataWithBaseURL`): its entry stands
+   * under `historyUrl`, and its reports carry `baseUrl`.
+   */
+  loadData(baseUrl: string, html: string, historyUrl: string): void {
     if (this.rendererGone || this.destroyed) return;
-    const signal = this.newLoad();
-    this.track(this.commit(url, html, signal, { originalUrl: url }));
+    const signal = this.loading.start(baseUrl);
+    const data = { html, baseUrl };
+    this.track(
+      this.commit({ url: historyUrl, html, failure: null }, signal, {
+        originalUrl: historyUrl,
+        data,
+      }),
+    );
   }
 
   /** Stops the load in flight, if any; the page shown stays. */
   stopLoading(): void {
-    this.loading?.abort();
+    const stopped = this.loading.stop();
+    if (stopped !== null) this.reports.abandoned(stopped);
   }
 
   get title(): string {
@@ -259,7 +300,7 @@ export class SimulatedWebView implements HostWebView {
    */
   loseRenderer(didCrash: boolean): void {
     this.rendererGone = true;
-    this.loading?.abort();
+    this.loading.abort();
     this.history.clear();
     if (!this.parts.client.onRenderProcessGone({ didCrash })) {
       this.parts.endApp("the web view's renderer was gone and nothing handled it");
@@ -340,10 +381,11 @@ export class SimulatedWebView implements HostWebView {
     const outcome = tapOutcome(state, element);
     switch (outcome.kind) {
       case 'navigate':
-        return this.rendererNavigation(outcome.url, state.url, true, target.frame);
+        return this.rendererNavigation(outcome.url, state.url, true, { frame: target.frame });
       case 'post':
         // Android's engine never asks about a POST: the form is sent as it stands.
-        if (target.frame === undefined) this.startMainFrameLoad(outcome.url, {}, false, 'POST');
+        if (target.frame === undefined)
+          this.startMainFrameLoad(outcome.url, {}, { method: 'POST' });
         return;
       case 'open-window':
         this.openWindow(outcome.url, state.url, true);
@@ -379,11 +421,15 @@ export class SimulatedWebView implements HostWebView {
     return this.parts.client.shouldOverrideUrlLoading(query);
   }
 
+  /** A navigation the page starts: in its main frame, or in `frame`; `replace`, as `location.replace`. */
   private rendererNavigation(
     url: string,
     referrer: string,
     hasGesture: boolean,
-    frame?: string,
+    {
+      frame,
+      replace = false,
+    }: { readonly frame?: string | undefined; readonly replace?: boolean } = {},
   ): void {
     if (frame === undefined && this.isSameDocument(url)) {
       this.sameDocumentNavigation(url, hasGesture);
@@ -395,9 +441,13 @@ export class SimulatedWebView implements HostWebView {
       this.track(this.frames.navigate(entry, frame, { url, referrer, hasGesture }));
       return;
     }
-    const query = pageNavigationQuery(url, referrer, { isForMainFrame: true, hasGesture });
-    if (this.ask(query)) return;
-    this.startMainFrameLoad(url, query.requestHeaders, !hasGesture);
+    if (this.ask(pageNavigationQuery(url, { isForMainFrame: true, hasGesture }))) return;
+    // Carried out by the engine itself, the navigation sends the page's address as its referrer.
+    this.startMainFrameLoad(
+      url,
+      { Referer: referrer },
+      { byPageWithoutGesture: !hasGesture, replace },
+    );
   }
 
   /** A document's own `history.back()`; the model keeps a frame's earlier documents only. */
@@ -416,42 +466,23 @@ export class SimulatedWebView implements HostWebView {
     // The new window's navigations are put to the app as ones of this web view's main frame.
     const navigate = (next: string): void => {
       this.ask(
-        pageNavigationQuery(next, referrer, {
+        pageNavigationQuery(next, {
           isForMainFrame: true,
           hasGesture,
           inNewWindow: true,
         }),
       );
     };
-    navigate(url);
+    // Android: a window opened on nothing keeps its empty document: there is nothing to ask.
+    if (url !== '' && url !== 'about:blank') navigate(url);
     return { navigate };
   }
 
-  /**
-   * Runs what the shown document's script does by itself later, while that document shows. The
-   * wait is a timer's, not work in flight: what it starts is.
-   */
-  private runLater(main: FrameState, url: string): void {
-    for (const action of this.scripts.laterActions(main)) {
-      setTimeout(() => {
-        if (this.destroyed || this.rendererGone || this.history.current?.main !== main) return;
-        if (action.kind === 'navigate') this.rendererNavigation(action.url, url, false);
-        else this.openWindow(action.url, url, false);
-      }, action.delayMs);
-    }
-  }
-
-  /** `byPageWithoutGesture`: the page sent itself on, and the entry it adds is such a one. */
-  private startMainFrameLoad(
-    rawUrl: string,
-    headers: HeaderMap,
-    byPageWithoutGesture: boolean,
-    method: 'GET' | 'POST' = 'GET',
-  ): void {
+  private startMainFrameLoad(rawUrl: string, headers: HeaderMap, kind: LoadKind): void {
     this.leavePage(() => {
-      const signal = this.newLoad();
       const url = canonicalUrl(rawUrl);
-      this.track(this.showMainFrame(url, headers, signal, byPageWithoutGesture, method));
+      const signal = this.loading.start(url);
+      this.track(this.showMainFrame(url, headers, signal, kind));
     });
   }
 
@@ -465,7 +496,7 @@ export class SimulatedWebView implements HostWebView {
 
   /**
    * A fragment navigation or a `pushState`: a new entry on the same document, with no question,
-   * no new page and no request; the client hears only of the history's change.
+   * no new page and no request; the client hears of the history's change, and of its finish.
    */
   private sameDocumentNavigation(rawUrl: string, hasGesture: boolean): void {
     const shown = this.history.current;
@@ -478,7 +509,7 @@ export class SimulatedWebView implements HostWebView {
       addedWithoutGesture: !hasGesture,
       sameDocument: true,
     });
-    this.parts.client.doUpdateVisitedHistory(url, false);
+    this.reports.sameDocument(url);
   }
 
   /** The page rewrites its entry's URL (`replaceState`): no new entry, no new document. */
@@ -487,7 +518,7 @@ export class SimulatedWebView implements HostWebView {
     if (shown === undefined) return;
     const url = canonicalUrl(rawUrl);
     this.history.replace(shown, { ...shown, url });
-    this.parts.client.doUpdateVisitedHistory(url, false);
+    this.reports.sameDocument(url);
   }
 
   /**
@@ -500,18 +531,19 @@ export class SimulatedWebView implements HostWebView {
     const from = this.history.current;
     if (!this.history.has(entry)) return;
     if (from !== undefined && from.main === entry.main) {
-      this.loading?.abort();
+      this.loading.abort();
       this.history.show(entry);
       this.track(nextTurn().then(() => this.returnWithinDocument(from.url, entry)));
       return;
     }
-    const signal = this.newLoad();
     this.history.show(entry);
     if (this.parts.reloadsHistory !== true) {
+      this.loading.abort();
       this.track(nextTurn().then(() => this.reportShown(entry)));
       return;
     }
     // The entry is the pending one at once, as a second back counts from it.
+    const signal = this.loading.start(entry.data?.baseUrl ?? entry.url);
     this.track(this.loadEntryAgain(entry, from, signal));
   }
 
@@ -520,27 +552,20 @@ export class SimulatedWebView implements HostWebView {
     left: HistoryEntry | undefined,
     signal: AbortSignal,
   ): Promise<void> {
-    const startReported = this.reportStartEarly(entry.url);
-    const loaded = await this.loader.loadMainFrame(entry.url, {}, signal);
+    const { data } = entry;
+    // Android: back onto an entry loadDataWithBaseURL made shows that data again, unrequested.
+    const startReported = this.reports.loadStarted(data?.baseUrl ?? entry.url);
+    const loaded =
+      data === undefined
+        ? await this.loader.loadMainFrame(entry.url, {}, signal)
+        : { url: entry.url, html: data.html, failure: null };
     if (signal.aborted) return;
     // Dropped on its way (a redirect the client took over): the entry left is still the one shown.
     if (loaded === null) {
       if (this.history.current === entry && left !== undefined) this.history.show(left);
       return;
     }
-    await this.commit(loaded.url, loaded.html, signal, {
-      ...entry,
-      replacing: entry,
-      startReported,
-    });
-  }
-
-  /** Stops the load in flight and starts another: its signal aborts when that one is stopped. */
-  private newLoad(): AbortSignal {
-    this.loading?.abort();
-    const controller = new AbortController();
-    this.loading = controller;
-    return controller.signal;
+    await this.commit(loaded, signal, { ...entry, replacing: entry, startReported });
   }
 
   /** Leaves the shown page with `leave`, once its leave-page question has been answered. */
@@ -565,40 +590,44 @@ export class SimulatedWebView implements HostWebView {
     url: string,
     headers: HeaderMap,
     signal: AbortSignal,
-    addedWithoutGesture: boolean,
-    method: 'GET' | 'POST',
+    { byPageWithoutGesture = false, method = 'GET', replace = false, byApp = false }: LoadKind,
   ): Promise<void> {
-    const startReported = this.reportStartEarly(url);
+    const left = this.history.current;
+    // Android: loading the URL shown again reloads its entry, as location.replace replaces it;
+    // either way the entry keeps how it was added.
+    const again = method === 'GET' && url === left?.url;
+    const replacing = replace || again ? left : undefined;
+    const startReported = this.reports.loadStarted(url);
     const loaded = await this.loader.loadMainFrame(url, headers, signal, method);
     if (loaded === null) return;
-    await this.commit(loaded.url, loaded.html, signal, {
+    await this.commit(loaded, signal, {
       originalUrl: url,
-      addedWithoutGesture,
+      addedWithoutGesture: replacing?.addedWithoutGesture ?? byPageWithoutGesture,
       startReported,
+      replacing,
+      isReload: again && byApp,
     });
   }
 
-  /** Reports `onPageStarted` as a load of `url` starts, where the engine does; true if it did. */
-  private reportStartEarly(url: string): boolean {
-    if (this.parts.pageStartedAt !== 'navigation-start') return false;
-    this.parts.client.onPageStarted(url);
-    return true;
-  }
-
   private async commit(
-    url: string,
-    html: string,
+    {
+      url,
+      html,
+      failure,
+    }: { readonly url: string; readonly html: string; readonly failure: LoadFailure | null },
     signal: AbortSignal,
     made: {
       readonly originalUrl: string;
       readonly addedWithoutGesture?: boolean;
-      /** A history navigation's document takes the place of its entry's, keeping its marks. */
-      readonly replacing?: HistoryEntry;
+      /** The document takes the place of this entry (a history navigation keeps its marks). */
+      readonly replacing?: HistoryEntry | undefined;
       /** `onPageStarted` was reported as the load started. */
       readonly startReported?: boolean;
+      readonly isReload?: boolean;
+      readonly data?: DataDocument | undefined;
     },
   ): Promise<void> {
-    const main = this.scripts.showDocument(url, html);
+    const main = this.scripts.showDocument(made.data?.baseUrl ?? url, html);
     const entry: HistoryEntry = {
       url,
       originalUrl: made.originalUrl,
@@ -609,79 +638,40 @@ export class SimulatedWebView implements HostWebView {
       frames: new Map(),
       scrollY: 0,
       activated: false,
+      ...(made.data === undefined ? {} : { data: made.data }),
     };
     // An entry that has dropped out of the history meanwhile comes back as a new one.
     if (made.replacing === undefined || !this.history.replace(made.replacing, entry)) {
       this.history.add(entry);
     }
-    const client = this.parts.client;
-    if (made.startReported !== true) client.onPageStarted(url);
-    client.doUpdateVisitedHistory(url, false);
-    client.onProgressChanged(10);
-    const sentOn = this.scripts.navigationOnLoad(main);
-    if (sentOn !== null) this.rendererNavigation(sentOn, url, false);
-    this.runHistoryScripts(main);
+    const reportedUrl = made.data?.baseUrl ?? url;
+    this.loading.committed(reportedUrl);
+    this.reports.committed({
+      reportedUrl,
+      entryUrl: url,
+      startReported: made.startReported === true,
+      isReload: made.isReload === true,
+      failure,
+    });
+    this.ownMoves.shown(main);
     await this.loader.loadResources(main.url, main.document.resources, signal);
     await this.frames.loadFrames(entry, signal);
     if (signal.aborted) return;
-    client.onProgressChanged(100);
-    client.onPageFinished(url);
-    this.runLater(main, url);
-    const refresh = main.document.metaRefresh;
-    if (refresh !== null) this.rendererNavigation(followedUrl(refresh.url, url), url, false);
+    this.loading.finish();
+    this.reports.finished(reportedUrl);
+    this.ownMoves.loaded(main);
   }
 
-  /** A history entry of another document, shown again. */
+  /** A history entry of another document, shown again as it was kept. */
   private reportShown(entry: HistoryEntry): void {
-    const client = this.parts.client;
-    client.onPageStarted(entry.url);
-    client.doUpdateVisitedHistory(entry.url, false);
-    client.onProgressChanged(100);
-    client.onPageFinished(entry.url);
-    const sentOn = this.scripts.navigationOnLoad(entry.main);
-    if (sentOn !== null) this.rendererNavigation(sentOn, entry.url, false);
-    this.runHistoryScripts(entry.main);
+    this.reports.shownAgain(entry.url);
+    this.ownMoves.shown(entry.main);
   }
 
-  /**
-   * What a new document's script does to the history as it loads, with no gesture of the
-   * user's: adds an entry of its own (`data-pushes-state`, as `pushState`, and again on
-   * `popstate`; `data-pushes-once`, only as it loads), or opens a window a
-   * moment later, once (`data-opens-window-once`).
-   */
-  private runHistoryScripts(main: FrameState): void {
-    const pushed =
-      this.scripts.scriptTarget(main, 'data-pushes-state') ??
-      this.scripts.scriptTarget(main, 'data-pushes-once');
-    if (pushed !== null) this.sameDocumentNavigation(pushed, false);
-    const window = this.scripts.scriptTarget(main, 'data-opens-window-once');
-    if (window !== null && !this.windowsOpened.has(main.url)) {
-      this.windowsOpened.add(main.url);
-      this.track(
-        nextTurn().then(() => {
-          this.openWindow(window, main.url, false);
-        }),
-      );
-    }
-  }
-
-  /**
-   * A back or forward within the document shown, from `left`, reported as the engine reports
-   * it, and what the page's script does then with no gesture of the user's: adds an entry again
-   * (`data-pushes-state` or `data-pushes-on-pop`, on `popstate`), or sends the page on once its
-   * fragment is gone (`data-navigates-when-hash-cleared`, on `hashchange`).
-   */
+  /** A back or forward within the document shown, from `left`, and what its script does then. */
   private returnWithinDocument(left: string, entry: HistoryEntry): void {
-    this.parts.client.doUpdateVisitedHistory(entry.url, false);
-    this.parts.client.onPageFinished(entry.url);
-    const pushed =
-      this.scripts.scriptTarget(entry.main, 'data-pushes-state') ??
-      this.scripts.scriptTarget(entry.main, 'data-pushes-on-pop');
-    if (pushed !== null) this.sameDocumentNavigation(pushed, false);
-    const sentOn = this.scripts.scriptTarget(entry.main, 'data-navigates-when-hash-cleared');
-    if (sentOn !== null && left.includes('#') && !entry.url.includes('#')) {
-      this.rendererNavigation(sentOn, entry.url, false);
-    }
+    this.reports.sameDocument(entry.url);
+    this.ownMoves.returned(entry.main, left, entry.url);
   }
 
   private frameState(frame: string | undefined): FrameState | null {
@@ -689,8 +679,4 @@ export class SimulatedWebView implements HostWebView {
     if (entry === undefined) return null;
     return frame === undefined ? entry.main : (entry.frames.get(frame) ?? null);
   }
-}
-
-function nextTurn(): Promise<void> {
-  return new Promise((resolve) => setImmediate(resolve));
 }
