@@ -181,7 +181,7 @@ export class BackNavigation {
     this.options.onWebView('goBack', async (webView) => {
       const history = await webView.copyBackForwardList();
       if (history.entries[target.index]?.url !== target.url) return;
-      this.passedOver.passOver(history, target.index);
+      this.passedOver.passOver(target.index, target.url);
       const onward = this.passedOver.backTarget(history);
       if (onward !== null) await this.go(webView, onward, []);
     });
@@ -226,10 +226,10 @@ export class BackNavigation {
       const history = await webView.copyBackForwardList();
       const index = history.currentIndex - 1;
       if (history.entries[index]?.url !== left) return;
-      if (goesOn) this.passedOver.passOver(history, index);
-      else this.passedOver.addedByPage(history, index);
-      const onward = goesOn ? this.passedOver.backTarget(history) : null;
-      if (onward !== null) await this.go(webView, onward, []);
+      if (goesOn) this.passedOver.passOver(index, left);
+      else this.passedOver.addedByPage(index, left);
+      const onward = this.passedOver.backTarget(history);
+      if (goesOn && onward !== null) await this.go(webView, onward, []);
     });
   }
 

@@ -56,6 +56,8 @@ export class PassedOverEntries {
   private document: ShownDocument = { activated: false };
   /** New documents added to the history since it was last read. */
   private addedSince = 0;
+  /** Marks for entries of the history the caller has read, until it hands that read here. */
+  private marks: Array<{ index: number; url: string; mark: 'fixed' | 'leftByPage' }> = [];
 
   /** A new document is shown; `added` when it came as a new entry, not one back went to. */
   documentShown(added: boolean): void {
@@ -68,10 +70,13 @@ export class PassedOverEntries {
     this.document.activated = true;
   }
 
-  /** Where a back from the entry shown in `history` goes; null when there is nowhere to go. */
-  backTarget(history: HostHistory): BackTarget | null {
+  /**
+   * Where a back from the entry at `from` of `history` (by default the one shown) goes; null
+   * when there is nowhere to go.
+   */
+  backTarget(history: HostHistory, from = history.currentIndex): BackTarget | null {
     this.update(history);
-    for (let index = this.shown - 1; index >= 0; index--) {
+    for (let index = from - 1; index >= 0; index--) {
       const entry = this.entries[index];
       if (entry !== undefined && !passedOver(entry)) {
         return { steps: index - this.shown, index, url: entry.url };
@@ -112,18 +117,20 @@ export class PassedOverEntries {
     if (entry !== undefined) Object.assign(entry, { leftByLoad: false, leftByPage: false });
   }
 
-  /** Back passes over the entry at `index` of `history` from now on, whoever touches it. */
-  passOver(history: HostHistory, index: number): void {
-    this.update(history);
-    const entry = this.entries[index];
-    if (entry !== undefined) entry.fixed = true;
+  /**
+   * Back passes over the entry at `index`, which shows `url`, whoever touches it: in the history
+   * as the caller has just read it, which it hands here next.
+   */
+  passOver(index: number, url: string): void {
+    this.marks.push({ index, url, mark: 'fixed' });
   }
 
-  /** The document of the entry at `index` of `history` added the entry after it by itself. */
-  addedByPage(history: HostHistory, index: number): void {
-    this.update(history);
-    const entry = this.entries[index];
-    if (entry !== undefined) entry.leftByPage = true;
+  /**
+   * The document of the entry at `index`, which shows `url`, added the entry after it by itself:
+   * in the history as the caller has just read it, which it hands here next.
+   */
+  addedByPage(index: number, url: string): void {
+    this.marks.push({ index, url, mark: 'leftByPage' });
   }
 
   /** Ties `history`, as just read, to what is known of the entries. */
@@ -171,6 +178,11 @@ export class PassedOverEntries {
         fixed: false,
       });
     }
+    for (const { index, url, mark } of this.marks) {
+      const entry = next[index];
+      if (entry?.url === url) entry[mark] = true;
+    }
+    this.marks = [];
     this.addedSince = 0;
     this.entries = next;
     this.shown = read.currentIndex;
