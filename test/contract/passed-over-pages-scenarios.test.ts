@@ -3,7 +3,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, beforeEach, describe, type TestContext } from 'node:test';
-import { FixtureSite } from '../support/fixture-site.ts';
+import { FixtureSite, redirect } from '../support/fixture-site.ts';
 import { waitUntil } from '../support/wait-until.ts';
 import type { AppDriver, TapTarget } from './app-driver.ts';
 import { hostsUnderTest, scenarioTest } from './hosts-under-test.ts';
@@ -42,10 +42,11 @@ for (const host of hostsUnderTest) {
       downloadsDir = mkdtempSync(join(tmpdir(), 'downloads-'));
     });
 
-    // Each copy of the page is a fresh load, so an entry of its own: past the engine's 50, the
-    // user's pages before it are no longer in the engine's history.
+    // Each copy of the page at a new address is a fresh load, so an entry of its own: past the
+    // engine's 50, the user's pages before it are no longer in the engine's history. A page that
+    // loads itself again at its own address keeps one entry (the engine reloads it).
     const selfSendingPages: ReadonlyArray<{ name: string; tap: string; path: string }> = [
-      { name: 'sends itself on to a new address', tap: '#to-loop', path: '/loop' },
+      { name: 'sends itself on to a new address', tap: '#to-sends-on', path: '/sends-on/' },
       { name: 'refreshes itself at its own address', tap: '#to-refreshing', path: '/refreshing' },
     ];
     for (const { name, tap, path } of selfSendingPages) {
@@ -55,8 +56,7 @@ for (const host of hostsUnderTest) {
         async (t) => {
           const app = await launch(t);
           await app.tap('#to-a');
-          const copies = (): number =>
-            site.requests.filter((r) => r.path === path || r.path.startsWith(`${path}?`)).length;
+          const copies = (): number => site.requests.filter((r) => r.path.startsWith(path)).length;
           await app.tap(tap, { settle: false });
           await waitUntil('the page has sent itself on 60 times', () => copies() >= 60, 60_000);
           await app.pressBack();
@@ -72,6 +72,26 @@ for (const host of hostsUnderTest) {
         },
       );
     }
+
+    test(
+      "back loads again a user's page that dropped out of the history, wherever it now redirects",
+      scenario,
+      async (t) => {
+        const app = await launch(t);
+        await app.tap('#to-a');
+        const copies = (): number =>
+          site.requests.filter((r) => r.path.startsWith('/sends-on/')).length;
+        await app.tap('#to-sends-on', { settle: false });
+        await waitUntil('the page has sent itself on 60 times', () => copies() >= 60, 60_000);
+        t.after(site.override('/a', redirect('/b')));
+        await app.pressBack();
+        assert.equal(await app.url(), `${home}b`, 'the page the redirect leads to');
+        assert.equal(await app.text('#heading'), 'Page B');
+        await app.pressBack();
+        assert.equal(await app.url(), home);
+        await armsThenCloses(app);
+      },
+    );
 
     test(
       'back shows a sign-in page the user touched, which its script left a while later',

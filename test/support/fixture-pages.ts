@@ -96,6 +96,15 @@ export const crossSiteFramePage = page(
 <button id="send-top-check" data-action="navigate-top" data-href="https://example.com/check">A page that sends itself on, for the whole page</button>`,
 );
 
+/** Copy N of a page that sends itself on, as it loads, to a new address: copy N + 1. */
+export function sendsOnPage(n: number): string {
+  return page(
+    `Sends itself on ${n}`,
+    '',
+    `<script data-replaces-location="/sends-on/${n + 1}">location.replace('/sends-on/${n + 1}')</script>`,
+  );
+}
+
 /** Page N of a chain of pages, each linking to the next. */
 export function chainPage(n: number): string {
   return page(`Chain ${n}`, `<a id="next" href="/chain/${n + 1}">Next</a>`);
@@ -161,7 +170,7 @@ export const pages: Record<string, string> = {
     'Page A',
     `<a id="to-b" href="/b">Page B</a><a id="to-blocked" href="${blockedUrl}">A video</a>
 <a id="to-check" href="/check">A page that sends itself on to page B as it loads</a>
-<a id="to-loop" href="/loop">A page that sends itself on to itself as it loads, for ever</a>
+<a id="to-sends-on" href="/sends-on/1">A page that sends itself on to a new address as it loads, for ever</a>
 <a id="to-refreshing" href="/refreshing">A page that refreshes itself as it loads, for ever</a>`,
   ),
   '/b': page('Page B', '<a id="to-home" href="/">Home</a>'),

@@ -144,23 +144,14 @@ export class PassedOverEntries {
       currentIndex: this.shown,
     };
     const then = shownEntryThen(earlier, read, this.addedSince);
+    // When nothing ties this read to the last, what was known of its entries no longer holds.
     const next: Entry[] = [];
-    if (then === null) {
-      // Nothing ties this read to the last: what was known of the entries no longer holds.
-      if (this.entries.length > 0) this.dropped = [];
-    } else {
+    if (then !== null) {
       const shift = this.shown - then;
       this.keepDropped(this.entries.slice(0, shift));
       for (let index = 0; index <= then; index++) {
         const entry = this.entries[index + shift];
         if (entry !== undefined) next.push(Object.assign(entry, { url: read.urls[index] }));
-      }
-      // With no entry known to be added, those after it that still match are the same: a read
-      // may come before the engine has shown the entry that a back went to.
-      for (let index = then + 1; this.addedSince === 0 && index < read.urls.length; index++) {
-        const entry = this.entries[index + shift];
-        if (entry === undefined || entry.url !== read.urls[index]) break;
-        next.push(entry);
       }
     }
     for (let index = next.length; index < read.urls.length; index++) {
@@ -172,7 +163,7 @@ export class PassedOverEntries {
       }
       next.push({
         url: read.urls[index] ?? '',
-        document: index <= read.currentIndex ? this.document : { activated: false },
+        document: this.document,
         leftByLoad: false,
         leftByPage: false,
         fixed: false,
