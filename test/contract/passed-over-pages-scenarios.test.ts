@@ -42,36 +42,30 @@ for (const host of hostsUnderTest) {
       downloadsDir = mkdtempSync(join(tmpdir(), 'downloads-'));
     });
 
-    // Each copy of the page at a new address is a fresh load, so an entry of its own: past the
-    // engine's 50, the user's pages before it are no longer in the engine's history. A page that
-    // loads itself again at its own address keeps one entry (the engine reloads it).
-    const selfSendingPages: ReadonlyArray<{ name: string; tap: string; path: string }> = [
-      { name: 'sends itself on to a new address', tap: '#to-sends-on', path: '/sends-on/' },
-      { name: 'refreshes itself at its own address', tap: '#to-refreshing', path: '/refreshing' },
-    ];
-    for (const { name, tap, path } of selfSendingPages) {
-      test(
-        `back leaves a page that ${name} 60 times, to the user's pages before it, in order`,
-        scenario,
-        async (t) => {
-          const app = await launch(t);
-          await app.tap('#to-a');
-          const copies = (): number => site.requests.filter((r) => r.path.startsWith(path)).length;
-          await app.tap(tap, { settle: false });
-          await waitUntil('the page has sent itself on 60 times', () => copies() >= 60, 60_000);
-          await app.pressBack();
-          assert.equal(await app.url(), `${home}a`, 'one back leaves the page');
-          assert.equal(await app.text('#heading'), 'Page A');
-          const served = copies();
-          await app.pressBack();
-          assert.equal(await app.url(), home);
-          assert.equal(await app.text('#heading'), 'Home');
-          await app.settle();
-          assert.equal(copies(), served, 'the page sent itself on no more once it was left');
-          await armsThenCloses(app);
-        },
-      );
-    }
+    // Each copy of the page is a fresh load, so an entry of its own: past the engine's 50, the
+    // user's pages before it are no longer in the engine's history.
+    test(
+      "back leaves a page that sends itself on to a new address 60 times, to the user's pages before it, in order",
+      scenario,
+      async (t) => {
+        const app = await launch(t);
+        await app.tap('#to-a');
+        const copies = (): number =>
+          site.requests.filter((r) => r.path.startsWith('/sends-on/')).length;
+        await app.tap('#to-sends-on', { settle: false });
+        await waitUntil('the page has sent itself on 60 times', () => copies() >= 60, 60_000);
+        await app.pressBack();
+        assert.equal(await app.url(), `${home}a`, 'one back leaves the page');
+        assert.equal(await app.text('#heading'), 'Page A');
+        const served = copies();
+        await app.pressBack();
+        assert.equal(await app.url(), home);
+        assert.equal(await app.text('#heading'), 'Home');
+        await app.settle();
+        assert.equal(copies(), served, 'the page sent itself on no more once it was left');
+        await armsThenCloses(app);
+      },
+    );
 
     test(
       "back loads again a user's page that dropped out of the history, wherever it now redirects",

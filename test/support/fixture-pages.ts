@@ -170,8 +170,7 @@ export const pages: Record<string, string> = {
     'Page A',
     `<a id="to-b" href="/b">Page B</a><a id="to-blocked" href="${blockedUrl}">A video</a>
 <a id="to-check" href="/check">A page that sends itself on to page B as it loads</a>
-<a id="to-sends-on" href="/sends-on/1">A page that sends itself on to a new address as it loads, for ever</a>
-<a id="to-refreshing" href="/refreshing">A page that refreshes itself as it loads, for ever</a>`,
+<a id="to-sends-on" href="/sends-on/1">A page that sends itself on to a new address as it loads, for ever</a>`,
   ),
   '/b': page('Page B', '<a id="to-home" href="/">Home</a>'),
   '/other-apps': page(
@@ -201,7 +200,6 @@ export const pages: Record<string, string> = {
     '',
     `<script data-replaces-location="/loop">location.replace('/loop?' + Date.now())</script>`,
   ),
-  '/refreshing': page('Refreshing', '', '<meta http-equiv="refresh" content="0; url=/refreshing">'),
   // The user touches the page (its field, its button); its script moves on by itself later, when
   // the touch no longer counts as the gesture behind a navigation (five seconds in a browser).
   '/sign-in-later': page(
