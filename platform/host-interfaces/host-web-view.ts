@@ -159,6 +159,14 @@ export type HostDownload = {
 export type HostWebViewClient = {
   /** True: the application handles the navigation, and the engine does not carry it out. */
   shouldOverrideUrlLoading(query: HostNavigationQuery): boolean;
+  /**
+   * The user touched the web view, or typed into it: a touch or a key (never the system back
+   * action) as the native view received it from the system's input, before the page saw it
+   * (named after Android's `onUserInteraction`; on Android, the web view's own touch and key
+   * listeners). Nothing a page's script does is reported: only the user's input gives the page
+   * shown a user activation, as the engine counts one.
+   */
+  onUserInteraction(): void;
   onPageStarted(url: string): void;
   onPageFinished(url: string): void;
   onProgressChanged(progress: number): void;

@@ -22,6 +22,10 @@ async function appOnStartPage(t: TestContext): Promise<SimulatedApp> {
 const historyQuestions = (app: SimulatedApp): number =>
   app.webView.calls.filter((call) => call.method === 'copyBackForwardList').length;
 
+/** Resolves once a back has asked about the history since `asked` questions were put. */
+const backAsked = (app: SimulatedApp, asked: number, what: string): Promise<void> =>
+  waitUntil(what, () => historyQuestions(app) === asked + 1);
+
 async function appOnPageB(): Promise<SimulatedApp> {
   const app = SimulatedApp.launch({ site });
   await app.settle();
@@ -33,9 +37,10 @@ async function appOnPageB(): Promise<SimulatedApp> {
 test('two quick back actions while the history answer is delayed go back two pages', async () => {
   const app = await appOnPageB();
   const release = app.webView.holdAnswers('copyBackForwardList');
+  const asked = historyQuestions(app);
   app.host.back.press();
   app.host.back.press();
-  await waitUntil('the first back asked about the history', () => historyQuestions(app) === 1);
+  await backAsked(app, asked, 'the first back asked about the history');
   release();
   await app.settle();
   assert.equal(await app.url(), home);
@@ -69,8 +74,9 @@ test('a failing go-back is reported and the screen stays guarded', async () => {
 test('a history answer that arrives after the app began to close changes nothing and raises nothing', async () => {
   const app = await appOnPageB();
   const release = app.webView.holdAnswers('copyBackForwardList');
+  const asked = historyQuestions(app);
   app.host.back.press();
-  await waitUntil('the back asked about the history', () => historyQuestions(app) === 1);
+  await backAsked(app, asked, 'the back asked about the history');
   app.host.lifecycle.close();
   release();
   for (let turn = 0; turn < 10; turn++) await new Promise((resolve) => setImmediate(resolve));
@@ -83,8 +89,9 @@ test('a history answer that arrives after the app began to close changes nothing
 test('a back pressed once the exit is armed, before the screen is drawn again, closes the app', async (t) => {
   const app = await appOnStartPage(t);
   const release = app.webView.holdAnswers('copyBackForwardList');
+  const asked = historyQuestions(app);
   app.host.back.press();
-  await waitUntil('the first back asked about the history', () => historyQuestions(app) === 1);
+  await backAsked(app, asked, 'the first back asked about the history');
   release();
   // The answer arms the exit in a state change, whose frame runs on a later turn: until then,
   // only promise callbacks run, and the system still hands back actions to the app.
@@ -105,12 +112,10 @@ test('a back asked about before a page arrived goes back once it has, and leaves
   app.webView.tap({ selector: '#to-a' });
   await waitUntil('page A was asked of the server', () => site.requestsFor('/a').length === 1);
   const releaseAnswers = app.webView.holdAnswers('copyBackForwardList');
+  const asked = historyQuestions(app);
   app.host.back.press();
   app.host.back.press();
-  await waitUntil(
-    'the first back asked, with only the start page in the history',
-    () => historyQuestions(app) === 1,
-  );
+  await backAsked(app, asked, 'the first back asked, with only the start page in the history');
   releasePageA();
   await waitUntil('page A is shown', () => app.webView.currentUrl() === `${home}a`);
   // The first answer (no history) arms the exit; the second, asked now, goes back.

@@ -98,8 +98,23 @@ const backAsksTheServer: Readonly<Record<string, string>> = {
     historyKept,
 };
 
+const noFrameHistory =
+  "the engine model runs no frame's script by itself and adds no history entry for a frame's navigation (the desktop host's Chromium does both)";
+
+/** What the engine model cannot stage: frames that move by themselves. */
+const framesOfTheModel: Readonly<Record<string, string>> = Object.fromEntries(
+  [
+    'its page changes the frame’s src',
+    'the frame’s script follows a link',
+    'the frame’s script adds a history entry',
+  ].map((how) => [
+    `one back leaves a page whose frame moved on six times by itself: ${how}`,
+    noFrameHistory,
+  ]),
+);
+
 const limits = new Map<HostUnderTest, ScenarioLimits>([
-  [simulatedHost, { cannotPlay: backAsksTheServer }],
+  [simulatedHost, { cannotPlay: { ...backAsksTheServer, ...framesOfTheModel } }],
   [
     chromiumHost,
     {
@@ -109,8 +124,11 @@ const limits = new Map<HostUnderTest, ScenarioLimits>([
       },
     },
   ],
-  [oldestDevice, { cannotPlay: beforeAndroid8 }],
-  [olderWebViewDevice, { cannotPlay: beforeAndroid8 }],
+  [device, { cannotPlay: framesOfTheModel }],
+  [oldestDevice, { cannotPlay: { ...beforeAndroid8, ...framesOfTheModel } }],
+  [android11Device, { cannotPlay: framesOfTheModel }],
+  [android16Device, { cannotPlay: framesOfTheModel }],
+  [olderWebViewDevice, { cannotPlay: { ...beforeAndroid8, ...framesOfTheModel } }],
 ]);
 
 type Scenario = (t: TestContext) => Promise<void>;

@@ -128,9 +128,13 @@ function openWindowWithoutGesture(opener: FakeWebView, url: string): void {
 }
 
 describe('back passes over an entry that its page left by itself', () => {
-  /** What the user or the page does; each load the app issues is then shown, as the engine would. */
+  /**
+   * What the user or the page does; each load the app issues is then shown, as the engine would.
+   * A touch of the user's reaches the web view's touch listener, and keeps the page's entries.
+   */
   type Step =
-    readonly ['tap' | 'script' | 'download' | 'pushState' | 'window', string] | readonly ['back'];
+    | readonly ['tap' | 'script' | 'download' | 'pushState' | 'window', string]
+    | readonly ['back' | 'touch'];
   const start = 'https://example.com';
   /** `armed`: the last back found nothing to go to, so the next one finishes the activity. */
   const cases: ReadonlyArray<{
@@ -160,6 +164,7 @@ describe('back passes over an entry that its page left by itself', () => {
         ['tap', '/a'],
         ['script', '/b'],
         ['back'],
+        ['touch'],
         ['pushState', '/p'],
         ['pushState', '/q'],
         ['back'],
@@ -173,6 +178,7 @@ describe('back passes over an entry that its page left by itself', () => {
         ['script', '/b'],
         ['back'],
         ['tap', '/a'],
+        ['touch'],
         ['pushState', '/a2'],
         ['back'],
       ],
@@ -200,7 +206,10 @@ describe('back passes over an entry that its page left by itself', () => {
       for (const [action, path = ''] of steps) {
         const url = start + path;
         if (action === 'back') activity.pressBack();
-        else if (action === 'pushState') webView.visit(url);
+        else if (action === 'touch') {
+          const lifted = { getActionMasked: () => 1, getAction: () => 1 };
+          webView.touchListener?.onTouch(webView as never, lifted as never);
+        } else if (action === 'pushState') webView.visit(url);
         else if (action === 'window') {
           openWindowWithoutGesture(webView, url);
           await settle(runtime);

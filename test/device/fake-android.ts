@@ -146,6 +146,15 @@ class FakeView {
   getParent(): FakeViewGroup | null {
     return this.parent;
   }
+  /** The view's own listeners for the user's input, as `View` keeps them. */
+  touchListener: { onTouch: Listener } | null = null;
+  viewKeyListener: { onKey: Listener } | null = null;
+  setOnTouchListener(listener: { onTouch: Listener } | null): void {
+    this.touchListener = listener;
+  }
+  setOnKeyListener(listener: { onKey: Listener } | null): void {
+    this.viewKeyListener = listener;
+  }
 }
 
 class FakeViewGroup extends FakeView {
@@ -1035,7 +1044,12 @@ const fake = {
     },
     net: { Uri: { parse: uri } },
     view: {
-      View: Object.assign(FakeView, { OnLayoutChangeListener: javaInterface() }),
+      View: Object.assign(FakeView, {
+        OnLayoutChangeListener: javaInterface(),
+        OnTouchListener: javaInterface(),
+        OnKeyListener: javaInterface(),
+      }),
+      MotionEvent: { ACTION_DOWN: 0, ACTION_UP: 1 },
       ViewGroup: Object.assign(FakeViewGroup, { LayoutParams: FakeLayoutParams }),
       KeyEvent: { KEYCODE_BACK: 4, ACTION_DOWN: 0, ACTION_UP: 1 },
       Gravity: gravity,

@@ -81,6 +81,10 @@ export class AndroidEngineReports implements HostWebViewClient {
     );
   }
 
+  // Android: no client hears the user's touch; the web view's own listeners do (see
+  // EmulatedWebView.touch).
+  onUserInteraction(): void {}
+
   // Android: onPageStarted once per new document, at its commit (older builds: as the navigation
   // starts, see PageStartedAt); none for a same-document navigation.
   onPageStarted(url: string): void {

@@ -584,6 +584,30 @@ describe('history', () => {
     }
   });
 
+  // Android: the engine's back passes over an entry whose document added one with no user
+  // activation, ever; a tap on that document later keeps its entries.
+  const activations: ReadonlyArray<{ name: string; taps: readonly string[]; backShows: string }> = [
+    { name: 'passes over a page that added an entry as it loaded', taps: [], backShows: '/' },
+    {
+      name: 'stops at such a page once the user has tapped it',
+      taps: ['#touch'],
+      backShows: '/adds-entry',
+    },
+  ];
+  for (const { name, taps, backShows } of activations) {
+    test(`goBack ${name}`, async () => {
+      const e = engine();
+      await e.load('/');
+      await e.tap('#to-adds-entry');
+      assert.equal(pathOf(e.webView.getUrl() ?? ''), '/adds-entry?more');
+      for (const tap of taps) await e.tap(tap);
+      assert.equal(e.webView.canGoBack(), true);
+      e.webView.goBack();
+      await e.idle();
+      assert.equal(pathOf(e.webView.getUrl() ?? ''), backShows);
+    });
+  }
+
   test('a copied list is a snapshot, with each entry’s original URL and title', async () => {
     const e = engine();
     await e.load('/redirect-to-b');

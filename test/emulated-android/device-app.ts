@@ -234,7 +234,7 @@ export class DeviceApp implements AppDriver {
   }
 
   async tap(target: string | TapTarget, options?: { readonly settle?: boolean }): Promise<void> {
-    this.webView.model.tap(typeof target === 'string' ? { selector: target } : target);
+    this.webView.touch(typeof target === 'string' ? { selector: target } : target);
     if (options?.settle !== false) await this.settle();
   }
 

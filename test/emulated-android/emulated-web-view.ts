@@ -1,7 +1,10 @@
 import type { HostNativeView } from '../../platform/host-interfaces/host-window.ts';
 import type { EngineHistoryEntry } from '../../platform/hosts/simulated/engine-history-entry.ts';
 import type { OpenedWindow } from '../../platform/hosts/simulated/page-scripts.ts';
-import { SimulatedWebView } from '../../platform/hosts/simulated/simulated-web-view.ts';
+import {
+  type SimulatedTap,
+  SimulatedWebView,
+} from '../../platform/hosts/simulated/simulated-web-view.ts';
 import { FakeView } from '../device/fake-android.ts';
 import { EmulatedWebChromeClient, EmulatedWebViewClient } from './android-clients.ts';
 import { AndroidEngineReports } from './android-engine-reports.ts';
@@ -26,8 +29,13 @@ class WebViewTransport {
 
 /** Android's engine history: whether its own back passes over the entry at `index`. */
 function passedOverByEngine(entries: readonly EngineHistoryEntry[], index: number): boolean {
-  // Android: back skips an entry the page left by adding one with no user gesture.
-  return entries[index + 1]?.addedWithoutGesture === true;
+  // Android: back skips an entry whose document added one with no user activation, ever.
+  return entries[index + 1]?.addedWithoutGesture === true && !entries[index]?.documentActivated;
+}
+
+/** A `MotionEvent` of one finger, as the web view's touch listener reads it. */
+function motionEvent(action: number): { getActionMasked(): number; getAction(): number } {
+  return { getActionMasked: () => action, getAction: () => action };
 }
 
 /**
@@ -89,6 +97,19 @@ export class EmulatedWebView extends FakeView {
       (patch) => this.model.updateSettings(patch),
     );
     device.webViews.push(this);
+  }
+
+  /**
+   * The user taps the shown page: the finger's events reach the view's own touch listener first,
+   * as Android dispatches them, then the engine, which carries the tap out.
+   */
+  touch(target: SimulatedTap): void {
+    if (this.destroyed) return;
+    // ACTION_DOWN, then ACTION_UP.
+    for (const action of [0, 1]) {
+      this.touchListener?.onTouch(this as never, motionEvent(action) as never);
+    }
+    this.model.tap(target);
   }
 
   getSettings(): EmulatedWebSettings {

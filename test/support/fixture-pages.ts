@@ -92,8 +92,18 @@ export const crossSiteFrameUrl = 'https://www.youtube.com/sends-top';
 
 export const crossSiteFramePage = page(
   'Sends the top page on',
-  '<button id="send-top" data-action="navigate-top" data-href="https://example.com/b">Page B, for the whole page</button>',
+  `<button id="send-top" data-action="navigate-top" data-href="https://example.com/b">Page B, for the whole page</button>
+<button id="send-top-check" data-action="navigate-top" data-href="https://example.com/check">A page that sends itself on, for the whole page</button>`,
 );
+
+/** Copy N of a page that sends itself on, as it loads, to a new address: copy N + 1. */
+export function sendsOnPage(n: number): string {
+  return page(
+    `Sends itself on ${n}`,
+    '',
+    `<script data-replaces-location="/sends-on/${n + 1}">location.replace('/sends-on/${n + 1}')</script>`,
+  );
+}
 
 /** Page N of a chain of pages, each linking to the next. */
 export function chainPage(n: number): string {
@@ -135,6 +145,11 @@ export const pages: Record<string, string> = {
 <a id="to-window-later" href="/window-later">A page that opens a window by itself a moment after it loads</a>
 <a id="to-device-faults" href="/device-faults">Windows, downloads and intent: links</a>
 <a id="to-poll" href="/poll">A page that asks the server for news every second</a>
+<a id="to-sign-in-later" href="/sign-in-later">A sign-in page whose script moves on a while after it loads</a>
+<a id="to-adds-entry" href="/adds-entry">A page that adds a history entry as it loads</a>
+<a id="to-frame-moves-src" href="/frame-moves?by=src">A page that sends its frame on by itself</a>
+<a id="to-frame-moves-link" href="/frame-moves?by=link">A page whose frame follows a link by itself</a>
+<a id="to-frame-moves-push" href="/frame-moves?by=push">A page whose frame adds history entries by itself</a>
 <button id="script-to-b" data-action="navigate" data-href="/b">Page B by script</button>
 <button id="script-to-blocked" data-action="navigate" data-href="${blockedUrl}">A video by script</button>
 <form id="search" action="/b" method="get"><input name="q" value="fixture"><button id="search-submit" type="submit">Search</button></form>
@@ -155,7 +170,8 @@ export const pages: Record<string, string> = {
   '/a': page(
     'Page A',
     `<a id="to-b" href="/b">Page B</a><a id="to-blocked" href="${blockedUrl}">A video</a>
-<a id="to-check" href="/check">A page that sends itself on to page B as it loads</a>`,
+<a id="to-check" href="/check">A page that sends itself on to page B as it loads</a>
+<a id="to-sends-on" href="/sends-on/1">A page that sends itself on to a new address as it loads, for ever</a>`,
   ),
   '/b': page('Page B', '<a id="to-home" href="/">Home</a>'),
   '/other-apps': page(
@@ -185,6 +201,53 @@ export const pages: Record<string, string> = {
     'Loop',
     '',
     `<script data-replaces-location="/loop">location.replace('/loop?' + Date.now())</script>`,
+  ),
+  // The user touches the page (its field, its button); its script moves on by itself later, when
+  // the touch no longer counts as the gesture behind a navigation (five seconds in a browser).
+  '/sign-in-later': page(
+    'Sign in later',
+    '<input id="name" value=""><button id="sign-in">Sign in</button>',
+    `<script data-navigates-later="/inbox" data-delay-ms="6000">setTimeout(() => { location.href = '/inbox'; }, 6000);</script>`,
+  ),
+  '/adds-entry': page(
+    'Adds an entry',
+    '<button id="touch">Touch the page</button>',
+    `<script data-pushes-once="?more">history.pushState(null, '', '?more');</script>`,
+  ),
+  // The frame moves on six times, half a second apart, with no touch of the user's: its page
+  // changes its src, or its own script follows a link or adds a history entry.
+  '/frame-moves': page(
+    'Frame moves',
+    '<iframe id="frame" width="300" height="120"></iframe>',
+    `<script>
+const by = new URLSearchParams(location.search).get('by');
+addEventListener('DOMContentLoaded', () => {
+  const frame = document.getElementById('frame');
+  frame.src = '/moving-frame?by=' + by + '&n=0';
+  let n = 0;
+  if (by === 'src') {
+    const timer = setInterval(() => { n++; frame.src = '/moving-frame?by=src&n=' + n; if (n >= 6) clearInterval(timer); }, 500);
+  }
+});
+</script>`,
+  ),
+  '/moving-frame': page(
+    'Moving frame',
+    '<p id="count"></p><a id="next" href="/moving-frame">Next</a>',
+    `<script>
+const query = new URLSearchParams(location.search);
+let n = Number(query.get('n'));
+addEventListener('DOMContentLoaded', () => {
+  const count = document.getElementById('count');
+  count.textContent = String(n);
+  if (query.get('by') === 'link' && n < 6) {
+    setTimeout(() => { const next = document.getElementById('next'); next.href = '?by=link&n=' + (n + 1); next.click(); }, 500);
+  }
+  if (query.get('by') === 'push') {
+    const timer = setInterval(() => { n++; history.pushState(null, '', '?by=push&n=' + n); count.textContent = String(n); if (n >= 6) clearInterval(timer); }, 500);
+  }
+});
+</script>`,
   ),
   '/login': page('Sign in', '<a id="to-inbox" href="/inbox">Inbox</a>'),
   '/inbox': page('Inbox', ''),

@@ -7,7 +7,13 @@ import {
   type LoopbackCertificate,
   makeLoopbackCertificate,
 } from '../../demo/loopback-certificate.ts';
-import { chainPage, crossSiteFramePage, pages, serviceWorker } from './fixture-pages.ts';
+import {
+  chainPage,
+  crossSiteFramePage,
+  pages,
+  sendsOnPage,
+  serviceWorker,
+} from './fixture-pages.ts';
 
 /** A request as the server saw it. */
 export type ServedRequest = {
@@ -212,6 +218,8 @@ function replyTo(
   }
   const chain = /^\/chain\/(\d+)$/.exec(pathname)?.[1];
   if (chain !== undefined) return html(200, chainPage(Number(chain)));
+  const copy = /^\/sends-on\/(\d+)$/.exec(pathname)?.[1];
+  if (copy !== undefined) return html(200, sendsOnPage(Number(copy)));
   const known = pages[pathname];
   if (known !== undefined) {
     const cookie = headers.cookie?.includes('visited=yes') ? 'yes' : 'no';

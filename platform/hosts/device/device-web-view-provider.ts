@@ -7,6 +7,7 @@ import type { DeviceWindow } from './device-window.ts';
 import { NewWindowCatcher } from './new-window-catcher.ts';
 import { ShellWebChromeClient } from './shell-web-chrome-client.ts';
 import { ShellWebViewClient } from './shell-web-view-client.ts';
+import { listenForUserInput, type UserInputListeners } from './user-input-listeners.ts';
 import { WebViewCallbacks } from './web-view-callbacks.ts';
 
 export type DeviceWebViewProviderOptions = {
@@ -24,6 +25,7 @@ type Wiring = {
   readonly chromeClient: ShellWebChromeClient;
   readonly windows: NewWindowCatcher;
   readonly downloads: android.webkit.DownloadListener;
+  readonly userInput: UserInputListeners;
 };
 
 /** The installed system web view: `android.webkit.WebView`, one per `create`. */
@@ -73,6 +75,7 @@ export class DeviceWebViewProvider implements HostWebViewProvider {
         onDownloadStart: (url, userAgent, contentDisposition, mimeType, contentLength) =>
           callbacks.onDownloadStart(url, userAgent, contentDisposition, mimeType, contentLength),
       }),
+      userInput: listenForUserInput(view, () => callbacks.onUserInteraction()),
     };
     view.setWebViewClient(wiring.client);
     view.setWebChromeClient(wiring.chromeClient);

@@ -60,6 +60,11 @@ export class WebViewCallbacks {
     );
   }
 
+  /** The user touched the web view or typed into it, as its own listeners heard. */
+  onUserInteraction(): void {
+    this.tell(() => this.client.onUserInteraction());
+  }
+
   onPageStarted(url: string): void {
     this.tell(() => this.client.onPageStarted(url));
   }

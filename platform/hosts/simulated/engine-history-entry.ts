@@ -14,4 +14,9 @@ export type EngineHistoryEntry = {
   readonly addedWithoutGesture: boolean;
   /** The entry shows the same document as the one before it (a fragment or a history call). */
   readonly sameDocument: boolean;
+  /**
+   * The entry's document has had a user activation (a tap anywhere in the page): the engine's
+   * own back keeps the entries of such a document, even those it left with no gesture.
+   */
+  readonly documentActivated: boolean;
 };

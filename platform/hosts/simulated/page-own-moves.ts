@@ -33,14 +33,17 @@ export class PageOwnMoves {
 
   /**
    * A document shows, new or kept: its script replaces its location
-   * (`data-replaces-location`), adds an entry of its own (`data-pushes-state`, as `pushState`),
-   * or opens a window a moment later, once (`data-opens-window-once`).
+   * (`data-replaces-location`), adds an entry of its own (`data-pushes-state`, as `pushState`,
+   * and again on `popstate`; `data-pushes-once`, only as it shows), or opens a window a moment
+   * later, once (`data-opens-window-once`).
    */
   shown(main: FrameState): void {
     const { scripts } = this.parts;
     const sentOn = scripts.navigationOnLoad(main);
     if (sentOn !== null) this.parts.navigate(sentOn, main.url, true);
-    const pushed = scripts.scriptTarget(main, 'data-pushes-state');
+    const pushed =
+      scripts.scriptTarget(main, 'data-pushes-state') ??
+      scripts.scriptTarget(main, 'data-pushes-once');
     if (pushed !== null) this.parts.pushEntry(pushed);
     const window = scripts.scriptTarget(main, 'data-opens-window-once');
     if (window !== null && !this.windowsOpened.has(main.url)) {

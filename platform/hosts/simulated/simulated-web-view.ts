@@ -68,7 +68,7 @@ export type ReceivedCall = {
 };
 
 type HistoryEntry = FramedPage &
-  Omit<EngineHistoryEntry, 'url'> & {
+  Omit<EngineHistoryEntry, 'url' | 'documentActivated'> & {
     scrollY: number;
     /** The user has tapped the page: only then may it ask before it is left. */
     activated: boolean;
@@ -123,6 +123,9 @@ export class SimulatedWebView implements HostWebView {
   private rendererGone = false;
   private destroyed = false;
   private readonly timers: PageTimers;
+
+  /** Documents the user has tapped, anywhere in the page: each has a user activation. */
+  private readonly activatedDocuments = new WeakSet<FrameState>();
 
   constructor(private readonly parts: SimulatedWebViewParts) {
     this.view = parts.view;
@@ -241,12 +244,13 @@ export class SimulatedWebView implements HostWebView {
   /** A snapshot of the history, oldest entry first. */
   historyEntries(): readonly EngineHistoryEntry[] {
     return this.history.entries.map(
-      ({ url, originalUrl, title, addedWithoutGesture, sameDocument }) => ({
+      ({ url, originalUrl, title, addedWithoutGesture, sameDocument, main }) => ({
         url,
         originalUrl,
         title,
         addedWithoutGesture,
         sameDocument,
+        documentActivated: this.activatedDocuments.has(main),
       }),
     );
   }
@@ -375,8 +379,13 @@ export class SimulatedWebView implements HostWebView {
         `The shown page has no element ${target.selector}${target.frame ? ` in ${target.frame}` : ''}.`,
       );
     }
+    // The touch reaches the native view before the page, which cannot make one up.
+    this.parts.client.onUserInteraction();
     const entry = this.history.current;
-    if (entry !== undefined) entry.activated = true;
+    if (entry !== undefined) {
+      entry.activated = true;
+      this.activatedDocuments.add(entry.main);
+    }
     const outcome = tapOutcome(state, element);
     switch (outcome.kind) {
       case 'navigate':

@@ -127,6 +127,11 @@ export class AndroidWebViewClient implements HostWebViewClient {
     return true;
   }
 
+  /** The user's touch gives the page shown a user activation, which decides what back keeps. */
+  onUserInteraction(): void {
+    this.options.back.userInteracted();
+  }
+
   onDownloadStart(download: HostDownload): void {
     this.onUi(() =>
       this.decide({ url: download.url, isMainFrame: true }, () =>

@@ -122,13 +122,15 @@ export class BackNavigation {
     const history = await webView.copyBackForwardList();
     const now = this.now();
     this.answered = this.answered.filter((at) => now - at <= backShowBoundMs);
-    let from = this.fromBackUnderWay(history).currentIndex;
+    let from = this.fromBackUnderWay(history);
     for (const _ of this.answered) {
-      const passed = this.passedOver.backTarget({ ...history, currentIndex: from });
+      const passed = this.passedOver.backTarget(history, from);
       if (passed === null) return false;
+      // A page the engine dropped is loaded again after the one shown: count on from there.
+      if (passed.reload === true) break;
       from = passed.index;
     }
-    const canGoBack = this.passedOver.backTarget({ ...history, currentIndex: from }) !== null;
+    const canGoBack = this.passedOver.backTarget(history, from) !== null;
     if (canGoBack) this.answered.push(now);
     return canGoBack;
   }
@@ -136,7 +138,7 @@ export class BackNavigation {
   async goBack(webView: HostWebView): Promise<void> {
     this.answered.shift();
     const history = await webView.copyBackForwardList();
-    await this.goOn(webView, history, this.fromBackUnderWay(history).currentIndex);
+    await this.goOn(webView, history, this.fromBackUnderWay(history));
   }
 
   /**
@@ -149,8 +151,7 @@ export class BackNavigation {
     // The load takes the place of a back whose page has not shown: the user's own navigation,
     // or the page's once the back has lapsed. Until it goes out, the back's redirect is the back's.
     if (this.back !== null && this.step() !== 'shown') this.end();
-    // With nothing to take off, the user's load goes out without a history read.
-    if (!passOver && this.passedOver.isEmpty) return;
+    // Every load is read against the history, so that what is known of each entry stays in step.
     const history = webView.copyBackForwardList();
     if (history instanceof Promise) {
       return history.then((read) => this.passedOver.leaving(read, passOver));
@@ -170,6 +171,11 @@ export class BackNavigation {
     return () => this.backs === backsBefore;
   }
 
+  /** The user touched the page shown (see `PassedOverEntries`). */
+  userInteracted(): void {
+    this.passedOver.userActivated();
+  }
+
   /**
    * The engine met a redirect of a main-frame load, whose hop carries `headers`. The back's own
    * load meets it while the back goes, follows a chain, or has lapsed: the engine drops it, and
@@ -182,6 +188,10 @@ export class BackNavigation {
     if (back === null || (step !== 'going' && step !== 'following' && step !== 'lapsed')) {
       return 'not-back';
     }
+    // A page loaded again goes where its redirects lead, as any load of the app's.
+    if (back.target.reload === true) return 'not-back';
+    // The engine drops the move at the redirect, and still shows the entry back left.
+    if (back.hops === 0) this.passedOver.backDropped();
     back.hops++;
     if (back.hops > maxRedirects) {
       this.goPast(back);
@@ -219,6 +229,12 @@ export class BackNavigation {
     if (newDocument) this.loadingUrl = url;
     const step = this.step();
     const back = this.back;
+    if (newDocument) {
+      // Back's move shows an entry the history has; every other document comes as a new one.
+      const wentTo =
+        back !== null && step !== 'shown' && back.hops === 0 && url === back.target.url;
+      this.passedOver.documentShown(!wentTo || back?.target.reload === true);
+    }
     if (back !== null && step !== 'shown') {
       this.shows(back, url, newDocument);
       return;
@@ -259,6 +275,8 @@ export class BackNavigation {
         const history = await webView.copyBackForwardList();
         const { index, url: targetUrl } = back.target;
         if (history.entries[index]?.url === targetUrl) this.passedOver.passOver(index, targetUrl);
+        const left = history.entries[history.currentIndex];
+        if (left !== undefined) this.passedOver.passOver(history.currentIndex, left.url);
         this.passedOver.leaving(history, true);
       }
       await webView.loadUrl(url, back.headers);
@@ -286,7 +304,7 @@ export class BackNavigation {
    * counts from the entry the engine shows.
    */
   private async goOn(webView: HostWebView, history: HostHistory, from: number): Promise<void> {
-    const target = this.passedOver.backTarget({ ...history, currentIndex: from });
+    const target = this.passedOver.backTarget(history, from);
     if (target === null) return;
     this.end();
     this.backs++;
@@ -300,8 +318,11 @@ export class BackNavigation {
       headers: {},
     };
     this.back = back;
+    this.passedOver.goingBack(target);
     try {
-      await webView.goBackOrForward(target.index - history.currentIndex);
+      // A page the engine dropped from its history is loaded again; any other, moved to.
+      if (target.reload === true) await webView.loadUrl(target.url, {});
+      else await webView.goBackOrForward(target.index - history.currentIndex);
     } catch (error) {
       // No back is under way, and the page's own navigations go on.
       if (this.back === back) this.end();
@@ -310,15 +331,15 @@ export class BackNavigation {
   }
 
   /**
-   * The history as a press sees it: while a back has not shown, from that back's target, since
-   * the engine may not have moved yet.
+   * The entry a press goes back from: while a back has not shown, that back's target, since the
+   * engine may not have moved yet; otherwise the entry shown.
    */
-  private fromBackUnderWay(history: HostHistory): HostHistory {
+  private fromBackUnderWay(history: HostHistory): number {
     const step = this.step();
     const back = this.back;
-    if (back === null || step === 'shown') return history;
-    if (history.entries[back.target.index]?.url !== back.target.url) return history;
-    return { ...history, currentIndex: back.target.index };
+    if (back === null || step === 'shown') return history.currentIndex;
+    if (history.entries[back.target.index]?.url !== back.target.url) return history.currentIndex;
+    return back.target.index;
   }
 
   /**
@@ -331,8 +352,14 @@ export class BackNavigation {
       const history = await webView.copyBackForwardList();
       const index = history.currentIndex - 1;
       if (history.entries[index]?.url !== left) return;
-      this.passedOver.passOver(index, left);
-      if (goesOn) await this.goOn(webView, history, history.currentIndex);
+      // Left while back showed it, it stays passed over; left as it loaded, the user's touch
+      // can still keep it.
+      if (goesOn) {
+        this.passedOver.passOver(index, left);
+        await this.goOn(webView, history, history.currentIndex);
+      } else {
+        this.passedOver.addedByPage(history, index, left);
+      }
     });
   }
 

@@ -496,6 +496,9 @@ export class ChromiumWebView implements Omit<HostWebView, 'destroy'> {
       case 'frame-touch':
         this.frameTouches.touched();
         return;
+      case 'user-touch':
+        this.client?.onUserInteraction();
+        return;
       case 'fullscreen':
         this.onFullScreenChanged(report.shown);
         return;

@@ -12,6 +12,8 @@ export type PageReport =
   | { readonly kind: 'back' }
   /** The user touched a sub-frame (a pointer or a key). */
   | { readonly kind: 'frame-touch' }
+  /** The user touched the page, in any of its frames (a pointer or a key, not back). */
+  | { readonly kind: 'user-touch' }
   | { readonly kind: 'fullscreen'; readonly shown: boolean }
   | {
       readonly kind: 'external-link';
@@ -31,6 +33,7 @@ export function parsePageReport(payload: string): PageReport | null {
     };
     if (report.kind === 'back') return { kind: 'back' };
     if (report.kind === 'frame-touch') return { kind: 'frame-touch' };
+    if (report.kind === 'user-touch') return { kind: 'user-touch' };
     if (report.kind === 'fullscreen') return { kind: 'fullscreen', shown: report.shown === true };
     if (report.kind === 'external-link' && typeof report.url === 'string') {
       return {
@@ -57,7 +60,8 @@ export function parsePageReport(payload: string): PageReport | null {
  *   knows the page's frames and their sandboxes, and reaches the host as the navigation of the
  *   frame or window it moves;
  * - the top document entering and leaving element full screen is reported;
- * - a touch of the user's inside a sub-frame is reported (see \`FrameTouches\`);
+ * - a touch of the user's inside a sub-frame is reported (see \`FrameTouches\`), and any touch
+ *   or key of the user's but back, in any frame, as the window system delivered it;
  * - the browser's own shortcuts and context menu do nothing (see `browserShortcutGuard`).
  */
 export const pageScript = `(() => {
@@ -146,6 +150,16 @@ export const pageScript = `(() => {
     const method = ((submitter && submitter.getAttribute('formmethod')) || form.method || 'get').toLowerCase();
     if (method === 'get') url.search = new URLSearchParams(new FormData(form, submitter)).toString();
     report({ kind: 'external-link', url: url.href, isForMainFrame: window === top });
+  }, true);
+  // The user's own input gives the page a user activation, which decides what back passes over:
+  // only trusted events count, as the window system delivered them, never a page's made-up one.
+  const isBackKey = (event) =>
+    event.key === 'Escape' || event.key === 'BrowserBack' || (event.altKey && event.key === 'ArrowLeft');
+  addEventListener('pointerdown', (event) => {
+    if (event.isTrusted && event.button !== 3 && event.button !== 4) report({ kind: 'user-touch' });
+  }, true);
+  addEventListener('keydown', (event) => {
+    if (event.isTrusted && !isBackKey(event)) report({ kind: 'user-touch' });
   }, true);
   if (window !== window.top) {
     for (const type of ['pointerdown', 'pointerup', 'keydown']) {
