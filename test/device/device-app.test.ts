@@ -209,7 +209,7 @@ describe('back passes over an entry that its page left by itself', () => {
         else if (action === 'touch') {
           const lifted = { getActionMasked: () => 1, getAction: () => 1 };
           webView.touchListener?.onTouch(webView as never, lifted as never);
-        } else if (action === 'pushState') webView.visit(url);
+        } else if (action === 'pushState') webView.pushState(url);
         else if (action === 'window') {
           openWindowWithoutGesture(webView, url);
           await settle(runtime);

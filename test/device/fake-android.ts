@@ -338,11 +338,17 @@ export class FakeWebView extends FakeView {
     const title = /<title>([^<]*)<\/title>/.exec(data)?.[1] ?? '';
     record(this.name, 'loadDataWithBaseURL', baseUrl, `"${title}"`, mimeType, encoding, historyUrl);
   }
-  /** A page is shown as a new entry, as a load or the page's `pushState` makes one. */
+  /** A page is shown as a new entry, as a load makes one. */
   visit(url: string): void {
     this.entries.splice(this.index + 1, Infinity, url);
     this.index = this.entries.length - 1;
     this.shown(url);
+  }
+  /** The page adds an entry within its document (`pushState`): only its history entry is told. */
+  pushState(url: string): void {
+    this.entries.splice(this.index + 1, Infinity, url);
+    this.index = this.entries.length - 1;
+    this.client?.['doUpdateVisitedHistory']?.(this as never, url as never, false as never);
   }
   canGoBack(): boolean {
     return this.index > 0;

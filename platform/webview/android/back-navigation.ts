@@ -255,6 +255,7 @@ export class BackNavigation {
     if (isTarget) {
       this.enter(back, 'shown');
       back.shownUrl = url;
+      if (back.hops > 0) this.passOverLeftForChain(url);
     } else if (back.step === 'lapsed' && newDocument) {
       // Another page took the place of the back's, which is gone.
       this.end();
@@ -275,11 +276,24 @@ export class BackNavigation {
         const history = await webView.copyBackForwardList();
         const { index, url: targetUrl } = back.target;
         if (history.entries[index]?.url === targetUrl) this.passedOver.passOver(index, targetUrl);
-        const left = history.entries[history.currentIndex];
-        if (left !== undefined) this.passedOver.passOver(history.currentIndex, left.url);
         this.passedOver.leaving(history, true);
       }
       await webView.loadUrl(url, back.headers);
+    });
+  }
+
+  /**
+   * A chain met on the way back ended on `shownUrl`, loaded after the entry back left: that entry
+   * is passed over from now on, whoever touched it, so that the next back goes on past the
+   * target. Marked only once the chain's page shows: a load of the user's before it keeps it.
+   */
+  private passOverLeftForChain(shownUrl: string): void {
+    this.options.onWebView('copyBackForwardList', async (webView) => {
+      const history = await webView.copyBackForwardList();
+      const index = history.currentIndex - 1;
+      const left = history.entries[index];
+      if (history.entries[history.currentIndex]?.url !== shownUrl || left === undefined) return;
+      this.passedOver.passOverIn(history, index, left.url);
     });
   }
 

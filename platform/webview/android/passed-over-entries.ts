@@ -142,6 +142,12 @@ export class PassedOverEntries {
     this.marks.push({ index, url, mark: 'fixed' });
   }
 
+  /** Back passes over the entry at `index` of `history`, as just read, whoever touches it. */
+  passOverIn(history: HostHistory, index: number, url: string): void {
+    this.passOver(index, url);
+    this.update(history);
+  }
+
   /**
    * The document of the entry at `index`, which shows `url`, added the entry after it by itself,
    * in `history` as the caller has just read it.
