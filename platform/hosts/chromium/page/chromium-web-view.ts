@@ -296,7 +296,8 @@ export class ChromiumWebView implements Omit<HostWebView, 'destroy'> {
   async endRedirectChain(url: string): Promise<void> {
     const loaded = this.navigation.expectOwnLoad(url, {}, true);
     try {
-      await this.track(this.options.session.send('Page.navigate', { url }));
+      // In turn with the hops' loads: the last hop's, still unanswered, would lose this one.
+      await this.track(this.navigateCommands.navigate({ url }));
     } finally {
       loaded();
     }
