@@ -180,9 +180,17 @@ type PageIds = {
   readonly userAgent: string;
 };
 
-/** The desktop host's web view on the recorded page of `fake`, still being readied. */
-export function startWebView(fake: FakeChromium, ids: PageIds): ChromiumWebView {
+/**
+ * The desktop host's web view on the recorded page of `fake`, still being readied; opened on the
+ * app window's own document when `launchDocument` is given.
+ */
+export function startWebView(
+  fake: FakeChromium,
+  ids: PageIds,
+  launch: { readonly launchDocument?: string } = {},
+): ChromiumWebView {
   return ChromiumWebView.open({
+    ...launch,
     connection: fake.connection,
     session: fake.connection.session(ids.pageSession),
     targetId: ids.mainFrame,

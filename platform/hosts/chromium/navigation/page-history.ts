@@ -13,6 +13,8 @@ export type PageHistoryOptions = {
   readonly session: CdpSession;
   /** Settles with the id of the history entry Chromium opened the page on. */
   readonly launchEntry: Promise<number>;
+  /** The document Chromium opened the page's window on, when it opened one. */
+  readonly launchDocument?: string;
   /** The URL of the document the page reports shown. */
   readonly shownUrl: () => string;
   /** Counts a call as a host call in flight while it runs. */
@@ -56,8 +58,11 @@ export class PageHistory {
     let first = 0;
     for (let index = currentIndex - 1; index >= 0; index--) {
       const entry = entries[index];
-      // The blank page may still be committing when the host reads its id, and then takes a new one.
-      if (entry?.id === launchEntryId || (index === 0 && entry?.url === 'about:blank')) {
+      // The blank page, or the window's own document, may still be committing when the host reads
+      // the page's entry, and then takes a new one.
+      const browsersOwn =
+        entry?.url === 'about:blank' || entry?.url === this.options.launchDocument;
+      if (entry?.id === launchEntryId || (index === 0 && browsersOwn)) {
         first = index + 1;
         break;
       }

@@ -45,8 +45,8 @@ export type ChromiumWebViewOptions = {
   /** The browser window showing the page, when there is one on a desktop. */
   readonly windowId?: Promise<number>;
   /**
-   * The document Chromium opened the page's window on, which the page must show before the web
-   * view takes it over; absent when Chromium opened a blank page.
+   * The document Chromium opened the page's window on, whose navigation the web view's first load
+   * takes over; absent when Chromium opened a blank page.
    */
   readonly launchDocument?: string;
   /** The system back action from the window. */
@@ -112,13 +112,15 @@ export class ChromiumWebView implements Omit<HostWebView, 'destroy'> {
       takeResponse: (session, event) => this.downloads.takeResponse(session, event),
     });
     this.network = new PageNetwork({ ...parts, userAgent });
-    this.loads = new PageLoadReports(parts);
+    const launch =
+      options.launchDocument === undefined ? {} : { launchDocument: options.launchDocument };
+    this.loads = new PageLoadReports({ ...parts, ...launch });
     this.stopHearingCrashes = options.connection.browser.on('Target.targetCrashed', (event) => {
       if (event.targetId === options.targetId) this.onRendererGone(event.status);
     });
     this.takeover = new PageTakeover({
       session: options.session,
-      ...(options.launchDocument === undefined ? {} : { launchDocument: options.launchDocument }),
+      ...launch,
       hearPage: () => this.hearPage(),
       alongside: [
         options.windowId,
@@ -136,6 +138,7 @@ export class ChromiumWebView implements Omit<HostWebView, 'destroy'> {
     this.history = new PageHistory({
       session: options.session,
       launchEntry: this.takeover.launchEntry,
+      ...launch,
       shownUrl: () => this.loads.url,
       track: (work) => this.track(work),
     });

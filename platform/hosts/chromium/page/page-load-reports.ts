@@ -6,6 +6,11 @@ import type { TargetListener } from './target-session.ts';
 export type PageLoadReportsOptions = {
   readonly mainFrameId: string;
   readonly client: () => HostWebViewClient | null;
+  /**
+   * The document Chromium opened the page's window on, which is the browser's: it may still
+   * commit after the web view has taken the page over, and the client never hears of it.
+   */
+  readonly launchDocument?: string;
 };
 
 /**
@@ -18,6 +23,10 @@ export class PageLoadReports {
   private currentUrl = 'about:blank';
   private lastNavigationType = '';
   private mainFrameLoading = false;
+  /** Whether the main frame has yet to commit a document since the page was taken over. */
+  private beforeFirstCommit = true;
+  /** Whether the main frame shows the window's own document. */
+  private showsLaunchDocument = false;
 
   constructor(private readonly options: PageLoadReportsOptions) {}
 
@@ -45,8 +54,12 @@ export class PageLoadReports {
       }),
       session.on('Page.frameNavigated', (event) => this.onFrameNavigated(event)),
       session.on('Page.navigatedWithinDocument', (event) => this.onNavigatedWithinDocument(event)),
-      session.on('Page.domContentEventFired', () => this.options.client()?.onProgressChanged(80)),
+      session.on('Page.domContentEventFired', () => {
+        if (!this.showsLaunchDocument) this.options.client()?.onProgressChanged(80);
+      }),
       session.on('Page.loadEventFired', () => {
+        // The window's own document may finish loading after the start page has set off.
+        if (this.showsLaunchDocument) return;
         this.options.client()?.onProgressChanged(100);
         this.options.client()?.onPageFinished(this.currentUrl);
       }),
@@ -62,6 +75,9 @@ export class PageLoadReports {
     if (!this.isMainFrame(frame.id)) return;
     // The engine's own error page stands for the page that could not be shown.
     const url = frame.unreachableUrl ?? fullUrl(frame);
+    this.showsLaunchDocument = this.beforeFirstCommit && url === this.options.launchDocument;
+    this.beforeFirstCommit = false;
+    if (this.showsLaunchDocument) return;
     this.currentUrl = url;
     const client = this.options.client();
     if (client === null) return;

@@ -5,8 +5,8 @@ export type PageTakeoverOptions = {
   /** The page's own session. */
   readonly session: CdpSession;
   /**
-   * The document Chromium opened the page's window on, which the page must show before the web
-   * view takes it over; absent when Chromium opened a blank page.
+   * The document Chromium opened the page's window on, whose navigation the web view's first load
+   * takes over; absent when Chromium opened a blank page.
    */
   readonly launchDocument?: string;
   /** Opens the page's target session; null when the web view was closed meanwhile. */
@@ -20,36 +20,36 @@ const launchDocumentAttempts = 200;
 
 /**
  * How the web view takes over the page Chromium opened at launch, without holding the program
- * up: the page is heard once it shows the window's own document (that one is the browser's),
- * a load may go out as soon as the page's requests pause for the host, and the page is `ready`
- * once its whole set-up is in effect (the load's request is held until then).
+ * up: the page is readied at once, a load may go out as soon as the page's requests pause for the
+ * host and the window's own document is on its way, and the page is `ready` once its whole set-up
+ * is in effect (the load's request is held until then).
  */
 export class PageTakeover {
-  /** Settles with the history entry Chromium opened the page on, once the page shows it. */
+  /** Settles with the id of the history entry the page showed as it was taken over. */
   readonly launchEntry: Promise<number>;
   /** Settles once a load sent to the page meets the host's interception. */
   readonly intercepting: Promise<unknown>;
   /**
-   * Settles once the page is readied (its domains, scripts and interception in effect) and shows
-   * the document Chromium opened it on; fails if the page could not be readied.
+   * Settles once the page is readied (its domains, scripts and interception in effect) and the
+   * document Chromium opened it on is on its way; fails if the page could not be readied.
    */
   readonly ready: Promise<void>;
   private interceptingNow = false;
 
   constructor(options: PageTakeoverOptions) {
-    this.launchEntry = launchEntryOf(options.session, options.launchDocument);
-    const target =
-      options.launchDocument === undefined
-        ? Promise.resolve(options.hearPage())
-        : this.launchEntry.then(() => options.hearPage());
-    this.intercepting = target
-      .then((page) => page?.intercepting)
-      .then(() => {
-        this.interceptingNow = true;
-      });
+    const launch = launchOf(options.session, options.launchDocument);
+    this.launchEntry = launch.entry;
+    const target = Promise.resolve(options.hearPage());
+    this.intercepting = Promise.all([
+      target.then((page) => page?.intercepting),
+      launch.started,
+    ]).then(() => {
+      this.interceptingNow = true;
+    });
     this.ready = Promise.all([
       target.then((page) => page?.ready),
-      this.launchEntry,
+      launch.entry,
+      launch.started,
       ...options.alongside,
     ]).then(() => undefined);
   }
@@ -61,16 +61,49 @@ export class PageTakeover {
 }
 
 /**
- * The id of the history entry the page shows once it shows `document` (any document when absent):
- * the web view takes over a page whose launch document is in its history already, never one
- * still loading it.
+ * The id of the history entry the page shows as it is taken over, and when the navigation to the
+ * window's own `document` has started. Chromium starts that navigation a moment after it hands
+ * the page over: a load sent before it would be replaced by it, a load sent after replaces it
+ * (or, when it is about to commit, follows it), so the web view's first load waits for it to
+ * start, never for it to commit. The page tells as it starts, once the set-up has the page's
+ * events on; one that started before then is seen in the history, once it shows the document.
  */
-async function launchEntryOf(page: CdpSession, document: string | undefined): Promise<number> {
-  for (let attempt = 1; attempt <= launchDocumentAttempts; attempt++) {
-    const { currentIndex, entries } = await page.send('Page.getNavigationHistory');
-    const entry = entries[currentIndex];
-    if (document === undefined || entry?.url === document) return entry?.id ?? -1;
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  throw new Error(`Chromium's window did not open on ${document}.`);
+function launchOf(
+  page: CdpSession,
+  document: string | undefined,
+): { readonly entry: Promise<number>; readonly started: Promise<void> } {
+  const readHistory = () => page.send('Page.getNavigationHistory');
+  const first = readHistory();
+  const entry = first.then(({ currentIndex, entries }) => entries[currentIndex]?.id ?? -1);
+  if (document === undefined) return { entry, started: Promise.resolve() };
+  const started = new Promise<void>((resolve, reject) => {
+    let isStarted = false;
+    const start = (): void => {
+      isStarted = true;
+      stopHearing();
+      resolve();
+    };
+    const stopHearing = page.on('Page.frameStartedNavigating', (event) => {
+      if (event.url === document) start();
+    });
+    (async () => {
+      let history = first;
+      for (let attempt = 1; !isStarted; attempt++) {
+        const { currentIndex, entries } = await history;
+        if (entries[currentIndex]?.url === document) {
+          start();
+          return;
+        }
+        if (attempt === launchDocumentAttempts) {
+          throw new Error(`Chromium's window did not open on ${document}.`);
+        }
+        await new Promise((wait) => setTimeout(wait, 10));
+        if (!isStarted) history = readHistory();
+      }
+    })().catch((error: unknown) => {
+      stopHearing();
+      reject(error);
+    });
+  });
+  return { entry, started };
 }
