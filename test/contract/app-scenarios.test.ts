@@ -1,13 +1,12 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, readdirSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { after, before, beforeEach, describe, type TestContext } from 'node:test';
+import { readdirSync } from 'node:fs';
+import { describe } from 'node:test';
 import { blockedUrl, page } from '../support/fixture-pages.ts';
-import { FixtureSite, redirect, untrustedHostName } from '../support/fixture-site.ts';
+import { redirect, untrustedHostName } from '../support/fixture-site.ts';
 import { waitUntil } from '../support/wait-until.ts';
 import type { AppDriver, TapTarget } from './app-driver.ts';
 import { hostsUnderTest, scenarioTest } from './hosts-under-test.ts';
+import { scenarioFixture } from './scenario-fixture.ts';
 
 const home = 'https://example.com/';
 
@@ -35,27 +34,14 @@ for (const host of hostsUnderTest) {
   // A scenario the host cannot play, or one that shows a known fault of it, says so.
   const test = scenarioTest(host);
   describe(`the app on the ${host.name} host`, () => {
-    let site: FixtureSite;
-    let profileDir: string;
-    let downloadsDir: string;
-    const launch = (t: TestContext): Promise<AppDriver> =>
-      host.launch(t, { site, profileDir, downloadsDir });
-
-    before(async () => {
-      site = await FixtureSite.start();
-    });
-    after(() => site.stop());
-    beforeEach(() => {
-      site.clearLog();
-      profileDir = mkdtempSync(join(tmpdir(), 'profile-'));
-      downloadsDir = mkdtempSync(join(tmpdir(), 'downloads-'));
-    });
+    const fixture = scenarioFixture(host);
+    const { launch } = fixture;
 
     test('shows the start page, requested as written', scenario, async (t) => {
       const app = await launch(t);
       assert.equal(await app.url(), home);
       assert.equal(await app.text('#heading'), 'Home');
-      const [first] = site.requests;
+      const [first] = fixture.site.requests;
       assert.deepEqual([first?.method, first?.host, first?.path], ['GET', 'example.com', '/']);
       assert.match(String(first?.headers['user-agent']), /Android/, "as Android's web view");
       assert.deepEqual(app.consoleLines(), []);
@@ -65,10 +51,10 @@ for (const host of hostsUnderTest) {
       'a start page that redirects into the video site sends nothing there',
       scenario,
       async (t) => {
-        t.after(site.override('/', redirect(blockedUrl)));
+        t.after(fixture.site.override('/', redirect(blockedUrl)));
         await launch(t);
-        assert.equal(site.requestsFor('/').length, 1, 'the start page was asked for');
-        assert.deepEqual(site.requestsTo('www.youtube.com'), []);
+        assert.equal(fixture.site.requestsFor('/').length, 1, 'the start page was asked for');
+        assert.deepEqual(fixture.site.requestsTo('www.youtube.com'), []);
       },
     );
 
@@ -112,12 +98,18 @@ for (const host of hostsUnderTest) {
       test(`follows the navigation rule for ${name}`, scenario, async (t) => {
         const app = await launch(t);
         if (from !== undefined) await app.tap(from);
-        site.clearLog();
+        fixture.site.clearLog();
         await app.tap(tap);
         assert.equal(await app.url(), shows);
-        const documents = site.requests.filter((r) => r.path !== '/cached.css').map((r) => r.path);
+        const documents = fixture.site.requests
+          .filter((r) => r.path !== '/cached.css')
+          .map((r) => r.path);
         assert.deepEqual(documents, served, 'what reached the server');
-        assert.deepEqual(site.requestsTo('www.youtube.com'), [], 'nothing reached the video site');
+        assert.deepEqual(
+          fixture.site.requestsTo('www.youtube.com'),
+          [],
+          'nothing reached the video site',
+        );
       });
     }
 
@@ -165,16 +157,16 @@ for (const host of hostsUnderTest) {
         async (t) => {
           const app = await launch(t);
           await app.tap('#to-frames');
-          site.clearLog();
+          fixture.site.clearLog();
           for (const tap of taps) await app.tap(tap);
           assert.equal(await app.url(), `${home}frames`);
           assert.equal(await app.text('#heading'), 'Frames');
           if (frameShows !== null) {
             assert.equal(await app.text(inFrame('#heading')), frameShows, 'what the frame shows');
           }
-          const documents = site.requestsTo('example.com').map((r) => r.path);
+          const documents = fixture.site.requestsTo('example.com').map((r) => r.path);
           assert.deepEqual(documents, served, 'what reached the service');
-          const videos = site.requestsTo('www.youtube.com').map((r) => r.path);
+          const videos = fixture.site.requestsTo('www.youtube.com').map((r) => r.path);
           assert.deepEqual(videos, videoSite, 'what reached the video site');
           assert.deepEqual(app.consoleLines(), [], 'nothing was handed to another app');
         },
@@ -194,8 +186,8 @@ for (const host of hostsUnderTest) {
         const anchors = links.map((href, i) => `<a id="link-${i}" href="${href}">Video ${i}</a>`);
         const redirecting = '<a id="redirect" href="/redirect-with-credentials">Redirect</a>';
         const body = page('Home', anchors.join('') + redirecting);
-        t.after(site.override('/', { status: 200, type: 'text/html', body }));
-        t.after(site.override('/redirect-with-credentials', redirect(links[0] ?? '')));
+        t.after(fixture.site.override('/', { status: 200, type: 'text/html', body }));
+        t.after(fixture.site.override('/redirect-with-credentials', redirect(links[0] ?? '')));
         const app = await launch(t);
         for (const [i, href] of links.entries()) {
           await app.tap(`#link-${i}`);
@@ -203,18 +195,22 @@ for (const host of hostsUnderTest) {
         }
         await app.tap('#redirect');
         assert.equal(await app.url(), home, 'the redirect');
-        assert.deepEqual(site.requestsTo('www.youtube.com'), [], 'nothing reached the video site');
+        assert.deepEqual(
+          fixture.site.requestsTo('www.youtube.com'),
+          [],
+          'nothing reached the video site',
+        );
       },
     );
 
     test('hands a tel: link to another app, and the page stays as it was', scenario, async (t) => {
       const app = await launch(t);
-      site.clearLog();
+      fixture.site.clearLog();
       await app.tap('#call');
       assert.equal(await app.url(), home);
       assert.equal(await app.text('#heading'), 'Home', "no error page took the page's place");
       assert.deepEqual(app.consoleLines(), ['Handed to another app: tel:+15550100']);
-      assert.deepEqual(site.requests, [], 'nothing reached the server');
+      assert.deepEqual(fixture.site.requests, [], 'nothing reached the server');
       await app.pressBack();
       await app.pressBack();
       assert.equal(app.closed(), true, 'the history did not grow');
@@ -247,9 +243,9 @@ for (const host of hostsUnderTest) {
       scenario,
       async (t) => {
         const app = await launch(t);
-        site.clearLog();
+        fixture.site.clearLog();
         await app.tap('#to-a');
-        const requests = site.requestsFor('/a');
+        const requests = fixture.site.requestsFor('/a');
         assert.equal(requests.length, 1);
         assert.equal(requests[0]?.headers['referer'], undefined, 'the engine reported none');
         assert.match(String(requests[0]?.headers['cookie']), /visited=yes/, "the site's cookie");
@@ -265,11 +261,11 @@ for (const host of hostsUnderTest) {
         await app.tap('#to-blocked-download');
         assert.equal(await app.url(), home, 'a download leaves the page as it was');
         assert.deepEqual(
-          site.requestsTo('www.youtube.com'),
+          fixture.site.requestsTo('www.youtube.com'),
           [],
           'the refused link reached nothing',
         );
-        const fetched = site.requestsFor('/download');
+        const fetched = fixture.site.requestsFor('/download');
         assert.ok(
           fetched.length > 0 &&
             fetched.every((r) => String(r.headers['cookie']).includes('visited=yes')),
@@ -277,9 +273,9 @@ for (const host of hostsUnderTest) {
         );
         // A frame's first load is no navigation the policy hears of; the download it starts is.
         await app.tap('#to-framed-download');
-        assert.deepEqual(readdirSync(downloadsDir), ['passwd']);
+        assert.deepEqual(readdirSync(fixture.downloadsDir), ['passwd']);
         assert.deepEqual(
-          site.requestsTo('www.youtube.com').map((r) => r.path),
+          fixture.site.requestsTo('www.youtube.com').map((r) => r.path),
           ['/file.bin'],
           "only the frame's own load reached the video site: the download service fetched nothing",
         );
@@ -291,7 +287,7 @@ for (const host of hostsUnderTest) {
       await app.tap('#to-bad-certificate');
       assert.equal(await app.text('#cookie'), null, "the site's page is not shown");
       assert.deepEqual(
-        site.requestsTo(untrustedHostName),
+        fixture.site.requestsTo(untrustedHostName),
         [],
         'no request went over that connection',
       );
@@ -303,7 +299,7 @@ for (const host of hostsUnderTest) {
       const app = await launch(t);
       await app.tap('#to-auth');
       assert.equal(await app.text('#heading'), 'Not allowed');
-      const requests = site.requestsFor('/auth');
+      const requests = fixture.site.requestsFor('/auth');
       assert.ok(
         requests.length >= 1 && requests.every((r) => r.headers['authorization'] === undefined),
       );
@@ -353,10 +349,10 @@ for (const host of hostsUnderTest) {
         const first = await launch(t);
         await first.tap('#remember');
         await first.quit();
-        site.clearLog();
+        fixture.site.clearLog();
         const second = await launch(t);
         assert.equal(
-          site.requestsFor('/cached.css').length,
+          fixture.site.requestsFor('/cached.css').length,
           1,
           'the cached stylesheet came from the server again',
         );
@@ -370,12 +366,12 @@ for (const host of hostsUnderTest) {
       scenario,
       async (t) => {
         const app = await launch(t);
-        site.clearLog();
+        fixture.site.clearLog();
         await app.tap('#to-redirect-loop');
         assert.equal(await app.url(), `${home}redirect-loop`, 'the error page stands for the URL');
         assert.match(await app.pageText(), /ERR_TOO_MANY_REDIRECTS/);
         assert.equal(
-          site.requestsFor('/redirect-loop').length,
+          fixture.site.requestsFor('/redirect-loop').length,
           21,
           'the first request and the 20 redirects the engine follows',
         );
@@ -386,7 +382,7 @@ for (const host of hostsUnderTest) {
         await app.pressBack();
         assert.equal(app.closed(), true);
         assert.deepEqual(
-          site.requests.filter(
+          fixture.site.requests.filter(
             (r) => r.path !== '/redirect-loop' && r.path !== '/cached.css' && r.path !== '/',
           ),
           [],
@@ -425,10 +421,10 @@ for (const host of hostsUnderTest) {
         assert.deepEqual(app.consoleLines(), [
           "The web view's renderer was ended by the system; a fresh web view shows the start page again.",
         ]);
-        site.clearLog();
+        fixture.site.clearLog();
         await app.tap('#to-blocked');
         assert.equal(await app.url(), home, 'the navigation policy is in place');
-        assert.deepEqual(site.requestsTo('www.youtube.com'), []);
+        assert.deepEqual(fixture.site.requestsTo('www.youtube.com'), []);
         await app.pressBack();
         assert.equal(
           app.closed(),
@@ -478,14 +474,14 @@ for (const host of hostsUnderTest) {
         async (t) => {
           const app = await launch(t);
           await app.tap('#to-device-faults');
-          site.clearLog();
+          fixture.site.clearLog();
           await app.tap('#open-two-then-b');
-          await waitUntil('page B is asked for', () => site.requestsFor('/b').length > 0);
+          await waitUntil('page B is asked for', () => fixture.site.requestsFor('/b').length > 0);
           await app.settle();
           assert.equal(await app.url(), `${home}b`);
           assert.equal(await app.text('#heading'), 'Page B');
           assert.deepEqual(
-            site.requests.filter((r) => r.path !== '/cached.css').map((r) => r.path),
+            fixture.site.requests.filter((r) => r.path !== '/cached.css').map((r) => r.path),
             ['/b'],
           );
         },
@@ -499,8 +495,11 @@ for (const host of hostsUnderTest) {
           await app.tap('#to-device-faults');
           await app.tap('#to-unicode-download');
           await app.tap('#to-typeless-download');
-          await waitUntil('both downloads are saved', () => readdirSync(downloadsDir).length >= 2);
-          assert.deepEqual(readdirSync(downloadsDir).sort(), ['café.csv', 'report.csv']);
+          await waitUntil(
+            'both downloads are saved',
+            () => readdirSync(fixture.downloadsDir).length >= 2,
+          );
+          assert.deepEqual(readdirSync(fixture.downloadsDir).sort(), ['café.csv', 'report.csv']);
           assert.equal(await app.url(), `${home}device-faults`, 'the page stays');
         },
       );
@@ -528,15 +527,15 @@ for (const host of hostsUnderTest) {
         test(`an intent: link for a web address ${name}`, scenario, async (t) => {
           const app = await launch(t);
           await app.tap('#to-device-faults');
-          site.clearLog();
+          fixture.site.clearLog();
           await app.tap(tap);
           assert.equal(await app.url(), shows);
-          const documents = site.requests
+          const documents = fixture.site.requests
             .filter((r) => r.path !== '/cached.css')
             .map((r) => r.path);
           assert.deepEqual(documents, served, 'what reached the server');
           assert.deepEqual(
-            site.requestsTo('www.youtube.com'),
+            fixture.site.requestsTo('www.youtube.com'),
             [],
             'nothing reached the video site',
           );
@@ -588,7 +587,7 @@ for (const host of hostsUnderTest) {
         async (t) => {
           const app = await launch(t);
           const loops = (): number =>
-            site.requests.filter((r) => r.path.startsWith('/loop')).length;
+            fixture.site.requests.filter((r) => r.path.startsWith('/loop')).length;
           await app.tap('#to-loop', { settle: false });
           await waitUntil('the page has sent itself on five times', () => loops() >= 5);
           await app.pressBack();
@@ -671,12 +670,12 @@ for (const host of hostsUnderTest) {
             const app = await launch(t);
             await app.tap('#to-login');
             await app.tap('#to-inbox');
-            t.after(site.override('/login', redirect(to)));
-            if (via !== undefined) t.after(site.override('/sso', redirect(via)));
+            t.after(fixture.site.override('/login', redirect(to)));
+            if (via !== undefined) t.after(fixture.site.override('/sso', redirect(via)));
             await backToStart(app, 3);
             assert.equal(await app.url(), home);
             assert.equal(await app.text('#heading'), 'Home');
-            assert.deepEqual(site.requestsTo('www.youtube.com'), []);
+            assert.deepEqual(fixture.site.requestsTo('www.youtube.com'), []);
             await armsThenCloses(app);
           },
         );
@@ -690,13 +689,13 @@ for (const host of hostsUnderTest) {
           await app.tap('#to-fragment');
           await app.tap('#to-x');
           assert.equal(await app.url(), `${home}fragment#x`);
-          site.clearLog();
+          fixture.site.clearLog();
           await app.pressBack();
           await waitUntil('the page sent itself on to page B', async () => {
             await app.settle();
             return (await app.url()) === `${home}b`;
           });
-          assert.equal(site.requestsFor('/b').length, 1);
+          assert.equal(fixture.site.requestsFor('/b').length, 1);
         },
       );
 

@@ -1,13 +1,11 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, describe, type TestContext } from 'node:test';
+import { describe } from 'node:test';
 import { page } from '../support/fixture-pages.ts';
-import { FixtureSite } from '../support/fixture-site.ts';
 import { waitUntil } from '../support/wait-until.ts';
-import type { AppDriver } from './app-driver.ts';
 import { hostsUnderTest, scenarioTest } from './hosts-under-test.ts';
+import { scenarioFixture } from './scenario-fixture.ts';
 
 /** Each scenario's own bound, under the run's bound for the whole file. */
 const scenario = { timeout: 60_000 };
@@ -43,29 +41,18 @@ const awkwardNames: ReadonlyArray<{
 for (const host of hostsUnderTest) {
   const test = scenarioTest(host);
   describe(`download names on the ${host.name} host`, () => {
-    let site: FixtureSite;
-    let downloadsDir: string;
-    const launch = (t: TestContext): Promise<AppDriver> =>
-      host.launch(t, {
-        site,
-        profileDir: mkdtempSync(join(tmpdir(), 'profile-')),
-        downloadsDir,
-      });
-    before(async () => {
-      site = await FixtureSite.start();
-    });
-    after(() => site.stop());
+    const fixture = scenarioFixture(host);
+    const { launch } = fixture;
 
     for (const [i, { name, disposition, saved }] of awkwardNames.entries()) {
       test(
         `a download named with ${name} is saved under a name the file system takes`,
         scenario,
         async (t) => {
-          downloadsDir = mkdtempSync(join(tmpdir(), 'downloads-'));
           const body = page('Home', `<a id="download" href="/awkward-${i}">The report</a>`);
-          t.after(site.override('/', { status: 200, type: 'text/html', body }));
+          t.after(fixture.site.override('/', { status: 200, type: 'text/html', body }));
           t.after(
-            site.override(`/awkward-${i}`, {
+            fixture.site.override(`/awkward-${i}`, {
               status: 200,
               type: 'application/pdf',
               body: `report ${i}`,
@@ -74,9 +61,12 @@ for (const host of hostsUnderTest) {
           );
           const app = await launch(t);
           await app.tap('#download');
-          await waitUntil('the download is saved', () => readdirSync(downloadsDir).length > 0);
-          assert.deepEqual(readdirSync(downloadsDir), [saved]);
-          assert.equal(readFileSync(join(downloadsDir, saved), 'utf8'), `report ${i}`);
+          await waitUntil(
+            'the download is saved',
+            () => readdirSync(fixture.downloadsDir).length > 0,
+          );
+          assert.deepEqual(readdirSync(fixture.downloadsDir), [saved]);
+          assert.equal(readFileSync(join(fixture.downloadsDir, saved), 'utf8'), `report ${i}`);
           assert.equal(await app.url(), 'https://example.com/', 'the page stays');
         },
       );

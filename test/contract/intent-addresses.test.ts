@@ -1,12 +1,8 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { after, before, beforeEach, describe, type TestContext } from 'node:test';
+import { describe } from 'node:test';
 import { page } from '../support/fixture-pages.ts';
-import { FixtureSite } from '../support/fixture-site.ts';
-import type { AppDriver } from './app-driver.ts';
 import { hostsUnderTest, scenarioTest } from './hosts-under-test.ts';
+import { scenarioFixture } from './scenario-fixture.ts';
 
 const home = 'https://example.com/';
 
@@ -78,34 +74,30 @@ const linksPage = page(
 for (const host of hostsUnderTest) {
   const test = scenarioTest(host);
   describe(`intent: links on the ${host.name} host`, () => {
-    let site: FixtureSite;
-    const launch = (t: TestContext): Promise<AppDriver> =>
-      host.launch(t, {
-        site,
-        profileDir: mkdtempSync(join(tmpdir(), 'profile-')),
-        downloadsDir: mkdtempSync(join(tmpdir(), 'downloads-')),
-      });
-    before(async () => {
-      site = await FixtureSite.start();
-    });
-    after(() => site.stop());
-    beforeEach(() => site.clearLog());
+    const fixture = scenarioFixture(host);
+    const { launch } = fixture;
 
     for (const [i, { name, shows, served, printed }] of intentLinks.entries()) {
       test(`an intent: link ${name}`, scenario, async (t) => {
-        t.after(site.override('/', { status: 200, type: 'text/html', body: linksPage }));
+        t.after(fixture.site.override('/', { status: 200, type: 'text/html', body: linksPage }));
         const app = await launch(t);
-        site.clearLog();
+        fixture.site.clearLog();
         await app.tap(`#intent-${i}`);
         if (shows !== null) assert.equal(await app.url(), shows);
         assert.equal(app.closed(), false);
-        const documents = site.requestsTo('example.com').filter((r) => r.path !== '/cached.css');
+        const documents = fixture.site
+          .requestsTo('example.com')
+          .filter((r) => r.path !== '/cached.css');
         assert.deepEqual(
           documents.map((r) => r.path),
           served,
           'what reached the service',
         );
-        assert.deepEqual(site.requestsTo('www.youtube.com'), [], 'nothing reached the video site');
+        assert.deepEqual(
+          fixture.site.requestsTo('www.youtube.com'),
+          [],
+          'nothing reached the video site',
+        );
         assert.deepEqual(app.consoleLines(), printed, 'what the app printed; no app was started');
       });
     }

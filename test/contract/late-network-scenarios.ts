@@ -1,13 +1,12 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, readdirSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { after, before, beforeEach, describe, type TestContext } from 'node:test';
+import { readdirSync } from 'node:fs';
+import { describe, type TestContext } from 'node:test';
 import { blockedUrl } from '../support/fixture-pages.ts';
-import { FixtureSite, redirect } from '../support/fixture-site.ts';
+import { type FixtureSite, redirect } from '../support/fixture-site.ts';
 import { waitUntil } from '../support/wait-until.ts';
 import type { AppDriver, HostUnderTest } from './app-driver.ts';
 import { scenarioTest } from './hosts-under-test.ts';
+import { scenarioFixture } from './scenario-fixture.ts';
 
 const home = 'https://example.com/';
 
@@ -52,27 +51,12 @@ export function lateNetworkScenarios(hosts: readonly HostUnderTest[]): void {
 function lateNetworkScenariosOn(host: HostUnderTest): void {
   const test = scenarioTest(host);
   describe(`the app on the ${host.name} host, over a network that may answer late`, () => {
-    let site: FixtureSite;
-    let downloadsDir: string;
-    const launch = (t: TestContext): Promise<AppDriver> =>
-      host.launch(t, {
-        site,
-        profileDir: mkdtempSync(join(tmpdir(), 'profile-')),
-        downloadsDir,
-      });
-
-    before(async () => {
-      site = await FixtureSite.start();
-    });
-    after(() => site.stop());
-    beforeEach(() => {
-      site.clearLog();
-      downloadsDir = mkdtempSync(join(tmpdir(), 'downloads-'));
-    });
+    const fixture = scenarioFixture(host);
+    const { launch } = fixture;
 
     /** Holds `path`'s responses late for the rest of the test. */
     const late = (t: TestContext, path: string): void => {
-      t.after(site.delay(path, lateMs));
+      t.after(fixture.site.delay(path, lateMs));
     };
 
     // At once: 'walks back through two pages, then arms, then closes'.
@@ -107,12 +91,12 @@ function lateNetworkScenariosOn(host: HostUnderTest): void {
           const app = await launch(t);
           await app.tap('#to-login');
           await app.tap('#to-inbox');
-          t.after(site.override('/login', redirect(to)));
+          t.after(fixture.site.override('/login', redirect(to)));
           late(t, '/login');
           await backToStart(app, 3);
           assert.equal(await app.url(), home);
           assert.equal(await app.text('#heading'), 'Home');
-          assert.deepEqual(site.requestsTo('www.youtube.com'), []);
+          assert.deepEqual(fixture.site.requestsTo('www.youtube.com'), []);
           await armsThenCloses(app);
         },
       );
@@ -125,11 +109,11 @@ function lateNetworkScenariosOn(host: HostUnderTest): void {
       async (t) => {
         const app = await launch(t);
         late(t, '/redirect-to-b');
-        site.clearLog();
+        fixture.site.clearLog();
         await app.tap('#to-redirect-b');
         assert.equal(await app.url(), `${home}b`);
         assert.equal(await app.text('#heading'), 'Page B');
-        assert.deepEqual(documents(site), ['/redirect-to-b', '/b']);
+        assert.deepEqual(documents(fixture.site), ['/redirect-to-b', '/b']);
         await app.pressBack();
         assert.equal(await app.url(), home);
       },
@@ -142,11 +126,11 @@ function lateNetworkScenariosOn(host: HostUnderTest): void {
       async (t) => {
         const app = await launch(t);
         late(t, '/b');
-        site.clearLog();
+        fixture.site.clearLog();
         await app.tap('#to-new-window');
         assert.equal(await app.url(), `${home}b`);
         assert.equal(await app.text('#heading'), 'Page B');
-        assert.deepEqual(documents(site), ['/b']);
+        assert.deepEqual(documents(fixture.site), ['/b']);
         await app.pressBack();
         assert.equal(await app.url(), home);
         await armsThenCloses(app);
@@ -158,8 +142,8 @@ function lateNetworkScenariosOn(host: HostUnderTest): void {
       const app = await launch(t);
       late(t, '/download');
       await app.tap('#to-download');
-      await waitUntil('the download is saved', () => readdirSync(downloadsDir).length > 0);
-      assert.deepEqual(readdirSync(downloadsDir), ['passwd']);
+      await waitUntil('the download is saved', () => readdirSync(fixture.downloadsDir).length > 0);
+      assert.deepEqual(readdirSync(fixture.downloadsDir), ['passwd']);
       assert.equal(await app.url(), home);
       assert.equal(await app.text('#heading'), 'Home');
       await armsThenCloses(app);

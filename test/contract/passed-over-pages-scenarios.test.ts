@@ -1,12 +1,10 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { after, before, beforeEach, describe, type TestContext } from 'node:test';
-import { FixtureSite, redirect } from '../support/fixture-site.ts';
+import { describe } from 'node:test';
+import { redirect } from '../support/fixture-site.ts';
 import { waitUntil } from '../support/wait-until.ts';
 import type { AppDriver, TapTarget } from './app-driver.ts';
 import { hostsUnderTest, scenarioTest } from './hosts-under-test.ts';
+import { scenarioFixture } from './scenario-fixture.ts';
 
 const home = 'https://example.com/';
 
@@ -26,21 +24,8 @@ async function armsThenCloses(app: AppDriver): Promise<void> {
 for (const host of hostsUnderTest) {
   const test = scenarioTest(host);
   describe(`the pages back passes over, on the ${host.name} host`, () => {
-    let site: FixtureSite;
-    let profileDir: string;
-    let downloadsDir: string;
-    const launch = (t: TestContext): Promise<AppDriver> =>
-      host.launch(t, { site, profileDir, downloadsDir });
-
-    before(async () => {
-      site = await FixtureSite.start();
-    });
-    after(() => site.stop());
-    beforeEach(() => {
-      site.clearLog();
-      profileDir = mkdtempSync(join(tmpdir(), 'profile-'));
-      downloadsDir = mkdtempSync(join(tmpdir(), 'downloads-'));
-    });
+    const fixture = scenarioFixture(host);
+    const { launch } = fixture;
 
     // Each copy of the page is a fresh load, so an entry of its own: past the engine's 50, the
     // user's pages before it are no longer in the engine's history.
@@ -51,7 +36,7 @@ for (const host of hostsUnderTest) {
         const app = await launch(t);
         await app.tap('#to-a');
         const copies = (): number =>
-          site.requests.filter((r) => r.path.startsWith('/sends-on/')).length;
+          fixture.site.requests.filter((r) => r.path.startsWith('/sends-on/')).length;
         await app.tap('#to-sends-on', { settle: false });
         await waitUntil('the page has sent itself on 60 times', () => copies() >= 60, 60_000);
         await app.pressBack();
@@ -74,10 +59,10 @@ for (const host of hostsUnderTest) {
         const app = await launch(t);
         await app.tap('#to-a');
         const copies = (): number =>
-          site.requests.filter((r) => r.path.startsWith('/sends-on/')).length;
+          fixture.site.requests.filter((r) => r.path.startsWith('/sends-on/')).length;
         await app.tap('#to-sends-on', { settle: false });
         await waitUntil('the page has sent itself on 60 times', () => copies() >= 60, 60_000);
-        t.after(site.override('/a', redirect('/b')));
+        t.after(fixture.site.override('/a', redirect('/b')));
         await app.pressBack();
         assert.equal(await app.url(), `${home}b`, 'the page the redirect leads to');
         assert.equal(await app.text('#heading'), 'Page B');

@@ -1,13 +1,11 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { after, before, beforeEach, describe, type TestContext } from 'node:test';
+import { describe, type TestContext } from 'node:test';
 import { backShowBoundMs } from '../../platform/webview/android/back-navigation.ts';
 import { blockedUrl, page } from '../support/fixture-pages.ts';
-import { FixtureSite, redirect } from '../support/fixture-site.ts';
+import { redirect } from '../support/fixture-site.ts';
 import type { AppDriver } from './app-driver.ts';
 import { hostsUnderTest, scenarioTest } from './hosts-under-test.ts';
+import { scenarioFixture } from './scenario-fixture.ts';
 
 const home = 'https://example.com/';
 
@@ -43,21 +41,8 @@ const html = (body: string) => ({ status: 200, type: 'text/html', body });
 for (const host of hostsUnderTest) {
   const test = scenarioTest(host);
   describe(`back through pages that now redirect, on the ${host.name} host`, () => {
-    let site: FixtureSite;
-    let profileDir: string;
-    let downloadsDir: string;
-    const launch = (t: TestContext): Promise<AppDriver> =>
-      host.launch(t, { site, profileDir, downloadsDir });
-
-    before(async () => {
-      site = await FixtureSite.start();
-    });
-    after(() => site.stop());
-    beforeEach(() => {
-      site.clearLog();
-      profileDir = mkdtempSync(join(tmpdir(), 'profile-'));
-      downloadsDir = mkdtempSync(join(tmpdir(), 'downloads-'));
-    });
+    const fixture = scenarioFixture(host);
+    const { launch } = fixture;
 
     /**
      * Start, sign-in page, inbox; then the sign-in page starts to send its visitors on, `hops`
@@ -73,13 +58,13 @@ for (const host of hostsUnderTest) {
       await app.tap('#to-inbox');
       const chain = ['/login', ...Array.from({ length: hops - 1 }, (_, i) => `/hop/${i + 1}`)];
       for (const [i, path] of chain.entries())
-        t.after(site.override(path, redirect(chain[i + 1] ?? to)));
-      site.clearLog();
+        t.after(fixture.site.override(path, redirect(chain[i + 1] ?? to)));
+      fixture.site.clearLog();
       return app;
     };
     /** The requests for the sign-in page and the hops of its chain. */
     const chainRequests = (): number =>
-      site
+      fixture.site
         .requestsTo('example.com')
         .filter((r) => r.path === '/login' || r.path.startsWith('/hop/')).length;
 
@@ -93,14 +78,18 @@ for (const host of hostsUnderTest) {
         scenario,
         async (t) => {
           const app = await signInNowRedirecting(t, 1, to);
-          t.after(site.delay('/login', lateMs));
+          t.after(fixture.site.delay('/login', lateMs));
           const presses = await backToStart(app, 4);
           assert.equal(await app.url(), home, 'the start page shows');
           assert.equal(await app.text('#heading'), 'Home');
           assert.ok(presses <= 2, `two backs at most, as the engine's own back: ${presses}`);
-          assert.equal(site.requestsFor('/login').length, 1, 'the sign-in page was asked for once');
+          assert.equal(
+            fixture.site.requestsFor('/login').length,
+            1,
+            'the sign-in page was asked for once',
+          );
           assert.deepEqual(
-            site.requestsTo('www.youtube.com'),
+            fixture.site.requestsTo('www.youtube.com'),
             [],
             'nothing reached the video site',
           );
@@ -124,7 +113,7 @@ for (const host of hostsUnderTest) {
           assert.equal(await app.text('#heading'), 'Home');
           assert.equal(chainRequests(), hops, 'each hop was asked for once');
           assert.deepEqual(
-            site.requestsTo('www.youtube.com'),
+            fixture.site.requestsTo('www.youtube.com'),
             [],
             'nothing reached the video site',
           );
@@ -147,7 +136,7 @@ for (const host of hostsUnderTest) {
         );
         assert.equal(await app.text('#heading'), 'Page B');
         assert.equal(chainRequests(), 5, 'each hop was asked for once');
-        assert.equal(site.requestsFor('/b').length, 1);
+        assert.equal(fixture.site.requestsFor('/b').length, 1);
         await app.pressBack();
         assert.equal(await app.url(), home);
         await armsThenCloses(app);
@@ -167,7 +156,7 @@ for (const host of hostsUnderTest) {
           `no more than the engine's own back asks for: ${chainRequests()} requests`,
         );
         assert.deepEqual(
-          site.requestsFor('/b'),
+          fixture.site.requestsFor('/b'),
           [],
           "the chain's end, past the limit, was never asked for",
         );
@@ -181,11 +170,15 @@ for (const host of hostsUnderTest) {
       async (t) => {
         const app = await signInNowRedirecting(t, 1, '/b');
         let visits = 0;
-        t.after(site.override('/login', () => redirect(`/b?visit=${++visits}`)));
+        t.after(fixture.site.override('/login', () => redirect(`/b?visit=${++visits}`)));
         await app.pressBack();
         assert.match(await app.url(), /\/b\?visit=\d+$/, 'where the redirect led shows');
         assert.equal(await app.text('#heading'), 'Page B');
-        assert.equal(site.requestsFor('/login').length, 1, 'the sign-in page was asked for once');
+        assert.equal(
+          fixture.site.requestsFor('/login').length,
+          1,
+          'the sign-in page was asked for once',
+        );
         await app.pressBack();
         assert.equal(await app.url(), home);
         await armsThenCloses(app);
@@ -217,9 +210,9 @@ for (const host of hostsUnderTest) {
       test(`back pressed quickly counts every press: ${name}`, scenario, async (t) => {
         const app = await launch(t);
         for (const tap of taps) await app.tap(tap);
-        for (const path of redirecting) t.after(site.override(path, redirect('/b')));
+        for (const path of redirecting) t.after(fixture.site.override(path, redirect('/b')));
         // The pages come late, so that each press comes while the one before is under way.
-        for (const path of ['/', '/a', '/b']) t.after(site.delay(path, 400));
+        for (const path of ['/', '/a', '/b']) t.after(fixture.site.delay(path, 400));
         await Promise.all([0, 1, 2, 3].map((i) => wait(i * 60).then(() => app.pressBack())));
         await app.settle();
         assert.equal(await app.url(), home, 'the start page shows');
@@ -240,11 +233,11 @@ for (const host of hostsUnderTest) {
         const links = '<a id="to-redirect-b" href="/redirect-to-b">Page B, by a redirect</a>';
         const app = await launch(t);
         await app.tap('#to-login');
-        t.after(site.override('/inbox', html(page('Inbox', links))));
+        t.after(fixture.site.override('/inbox', html(page('Inbox', links))));
         await app.tap('#to-inbox');
-        t.after(site.override('/login', redirect('/a')));
-        t.after(site.delay('/a', 1000));
-        site.clearLog();
+        t.after(fixture.site.override('/login', redirect('/a')));
+        t.after(fixture.site.delay('/a', 1000));
+        fixture.site.clearLog();
         const back = app.pressBack();
         await wait(300);
         await app.tap('#to-redirect-b', { settle: false });
@@ -253,7 +246,7 @@ for (const host of hostsUnderTest) {
         await app.settle();
         assert.equal(await app.url(), `${home}b`, "the tapped link's target shows");
         assert.equal(await app.text('#heading'), 'Page B');
-        assert.equal(site.requestsFor('/login').length, 1, 'the back was not made again');
+        assert.equal(fixture.site.requestsFor('/login').length, 1, 'the back was not made again');
         await app.pressBack();
         assert.equal(await app.url(), `${home}inbox`, 'back returns to the page tapped');
         await backToStart(app, 2);
