@@ -1,28 +1,13 @@
 import './install.ts';
 import assert from 'node:assert/strict';
-import { after, before, type TestContext, test } from 'node:test';
+import { test } from 'node:test';
 import { unnavigatedWindowWaitMs } from '../../platform/hosts/common/unnavigated-window-wait.ts';
 import { dialogs } from '../device/fake-android.ts';
-import { launchFor } from '../support/app-fixture.ts';
-import { FixtureSite } from '../support/fixture-site.ts';
-import { DeviceApp } from './device-app.ts';
 import type { EmulatedWebView } from './emulated-web-view.ts';
-
-let site: FixtureSite;
-before(async () => {
-  site = await FixtureSite.start();
-});
-after(() => site.stop());
+import { launchedOnPhone } from './launched-on-phone.ts';
 
 /** The app on a fresh emulated phone, settled on its start page. */
-async function launched(t: TestContext): Promise<DeviceApp> {
-  const app = await launchFor(
-    t,
-    Promise.resolve().then(() => DeviceApp.launch({ site })),
-  );
-  await app.settle();
-  return app;
-}
+const launched = launchedOnPhone();
 
 test('the web view fills the window inside the system bars, and stays above the keyboard', async (t) => {
   // The phone's display is 1080 × 2400 pixels, with bars of 63 at the top and 126 at the bottom.

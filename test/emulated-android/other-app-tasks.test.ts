@@ -1,26 +1,12 @@
 import './install.ts';
 import assert from 'node:assert/strict';
-import { after, before, describe, type TestContext, test } from 'node:test';
-import { launchFor } from '../support/app-fixture.ts';
-import { FixtureSite } from '../support/fixture-site.ts';
-import { DeviceApp } from './device-app.ts';
+import { describe, test } from 'node:test';
+import { launchedOnPhone } from './launched-on-phone.ts';
 
 const home = 'https://example.com/';
 
-let site: FixtureSite;
-before(async () => {
-  site = await FixtureSite.start();
-});
-after(() => site.stop());
-
-async function launched(t: TestContext): Promise<DeviceApp> {
-  const app = await launchFor(
-    t,
-    Promise.resolve().then(() => DeviceApp.launch({ site })),
-  );
-  await app.settle();
-  return app;
-}
+/** The app on a fresh emulated phone, settled on its start page. */
+const launched = launchedOnPhone();
 
 describe('another app opens in its own task', () => {
   /** A link into another app, and the taps from the start page to the page it is on. */

@@ -1,24 +1,10 @@
 import './install.ts';
 import assert from 'node:assert/strict';
-import { after, before, type TestContext, test } from 'node:test';
-import { launchFor } from '../support/app-fixture.ts';
-import { FixtureSite } from '../support/fixture-site.ts';
-import { DeviceApp } from './device-app.ts';
+import { test } from 'node:test';
+import { launchedOnPhone } from './launched-on-phone.ts';
 
-let site: FixtureSite;
-before(async () => {
-  site = await FixtureSite.start();
-});
-after(() => site.stop());
-
-async function launched(t: TestContext): Promise<DeviceApp> {
-  const app = await launchFor(
-    t,
-    Promise.resolve().then(() => DeviceApp.launch({ site })),
-  );
-  await app.settle();
-  return app;
-}
+/** The app on a fresh emulated phone, settled on its start page. */
+const launched = launchedOnPhone();
 
 test('a renderer gone: the dead web view is out of the window and destroyed before onRenderProcessGone returns, and a fresh one shows the start page', async (t) => {
   const app = await launched(t);
